@@ -1,0 +1,72 @@
+import { Component, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Config } from '@ionic/angular/config';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { download, folder, home, pricetag, refresh, settings, wifi } from 'ionicons/icons';
+import { AppShell } from './app-shell';
+import { MENU_PAGES, type MenuPage } from './pages';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonButton,
+    IonRouterOutlet,
+  ],
+})
+export class AppRoot {
+  protected readonly shell = inject(AppShell);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+
+  protected readonly pages = MENU_PAGES;
+  protected readonly current = signal('');
+  protected readonly menuTitle =
+    inject(Config).get('mode') === 'ios' ? 'NimbleReel' : 'NimbleReel Mobile';
+
+  constructor() {
+    addIcons({ home, pricetag, folder, download, wifi, settings, refresh });
+    // A screen reached by a link or the back button is highlighted as well as one opened here.
+    inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.highlight(event.urlAfterRedirects);
+    });
+  }
+
+  protected openPage(page: MenuPage): void {
+    void this.menu.close('slider');
+    void this.nav.navigateRoot(page.path);
+    this.current.set(page.title);
+  }
+
+  private highlight(url: string): void {
+    const page = this.pages.find((entry) => url === entry.path || url.startsWith(entry.path + '?'));
+    if (page) this.current.set(page.title);
+  }
+}

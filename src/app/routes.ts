@@ -1,0 +1,29 @@
+import type { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'home' },
+  { path: 'home', loadComponent: () => import('../pages/home/home').then((m) => m.Home) },
+  { path: 'wanted', loadComponent: () => import('../pages/wanted/wanted').then((m) => m.Wanted) },
+  { path: 'manage', loadComponent: () => import('../pages/manage/manage').then((m) => m.Manage) },
+  {
+    path: 'snatched',
+    loadComponent: () => import('../pages/snatched/snatched').then((m) => m.Snatched),
+  },
+  {
+    path: 'offline',
+    loadComponent: () => import('../pages/offline/offline').then((m) => m.Offline),
+  },
+  {
+    path: 'settings',
+    loadComponent: () => import('../pages/settings/settings').then((m) => m.Settings),
+  },
+  {
+    path: 'search',
+    loadComponent: () => import('../pages/search/search').then((m) => m.SearchView),
+  },
+  {
+    path: 'detail/:id',
+    loadComponent: () => import('../pages/detail/detail').then((m) => m.DetailView),
+  },
+  { path: '**', redirectTo: 'home' },
+];

@@ -1,0 +1,24 @@
+import { Injectable } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+
+/** The persistent store of texts on the on-device database "storage". */
+export abstract class KeyValueStore {
+  /** The stored text, or null when the key holds none. */
+  abstract get(key: string): Promise<string | null>;
+  abstract set(key: string, value: string): Promise<void>;
+}
+
+/** IndexedDB in the browser and in the phone's web view. */
+@Injectable()
+export class IonicKeyValueStore extends KeyValueStore {
+  private readonly storage = new Storage({ name: 'storage' }).create();
+
+  async get(key: string): Promise<string | null> {
+    const value: unknown = await (await this.storage).get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await (await this.storage).set(key, value);
+  }
+}
