@@ -1,0 +1,5 @@
+package com.nimblereel.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
