@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { CredentialStore, SecureCredentialStore, WebCredentialStore } from './credential-store';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { NativeToaster, PageToaster, SilentToaster, Toaster } from './toast';
 import { RecordedUsageEvents, SilentUsageEvents, UsageEvents } from './usage-events';
@@ -9,6 +10,7 @@ export function providePlatform(): EnvironmentProviders {
   const native = Capacitor.isNativePlatform();
   return makeEnvironmentProviders([
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: CredentialStore, useClass: native ? SecureCredentialStore : WebCredentialStore },
     {
       provide: Toaster,
       useClass: native ? NativeToaster : EMULATE_DEVICE ? PageToaster : SilentToaster,
