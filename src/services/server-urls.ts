@@ -1,0 +1,79 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { ConnectionProfiles, ServerProfile } from './profiles';
+
+/** Answered in place of a URL; the Settings screen shows it as the request that would be sent. */
+export const NO_PROFILES = 'No profiles setup';
+export const NO_API_KEY = 'No API Key setup';
+
+export const DEFAULT_TIMEOUT_MS = 12000;
+
+// The longest delay a browser timer holds; a longer one would fire at once.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** True when a URL builder answered one of its messages instead of a URL. */
+export function isSetupMessage(url: string): boolean {
+  return url === NO_PROFILES || url === NO_API_KEY;
+}
+
+/** The full request URL for an endpoint (the part after the key), or a message text. */
+export function serverURL(profiles: ConnectionProfiles | null, endpoint: string): string {
+  if (!profiles) {
+    return NO_PROFILES;
+  }
+  const profile = activeProfile(profiles);
+  const key = profile.api ?? '';
+  if (key === '') {
+    return NO_API_KEY;
+  }
+  return `${serverBase(profile)}api/${key}/${endpoint}`;
+}
+
+/**
+ * The key retrieval URL. Only the MD5 digests of the user name and password travel; without
+ * `auth` the parameters hold a fixed placeholder. The "&;u=" separator is what the server reads.
+ */
+export function keyURL(profiles: ConnectionProfiles | null): string {
+  if (!profiles) {
+    return NO_PROFILES;
+  }
+  const profile = activeProfile(profiles);
+  const query = profile.auth
+    ? `p=${md5Hex(profile.password ?? '')}&;u=${md5Hex(profile.username ?? '')}`
+    : 'p=md5(password)&;u=md5(username)';
+  return `${serverBase(profile)}getkey/?${query}`;
+}
+
+/** The request timeout in milliseconds; a timeout given as numeric text counts as that number. */
+export function requestTimeout(profiles: ConnectionProfiles | null): number {
+  const seconds = Number(profiles ? activeProfile(profiles).timeout : undefined);
+  if (!Number.isFinite(seconds) || seconds <= 0) {
+    return DEFAULT_TIMEOUT_MS;
+  }
+  return Math.min(seconds * 1000, LONGEST_TIMER_MS);
+}
+
+/** Scheme, address, optional port and optional URL base, ending in "/"; nothing is trimmed. */
+export function serverBase(profile: ServerProfile): string {
+  const scheme = profile.ssl ? 'https://' : 'http://';
+  const port = profile.port ?? '';
+  const host = port === '' ? `${profile.address ?? ''}/` : `${profile.address ?? ''}:${port}/`;
+  const urlBase = profile.urlBase ?? '';
+  return urlBase === '' ? scheme + host : `${scheme}${host}${urlBase}/`;
+}
+
+/**
+ * A parameter value as written into a query. Escaped so that an id holding "&", "#" or "?" stays
+ * one value; a missing value is written as the text null, as the server expects.
+ */
+export function queryValue(value: string | null | undefined): string {
+  return value == null ? 'null' : encodeURIComponent(value);
+}
+
+function activeProfile(profiles: ConnectionProfiles): ServerProfile {
+  return profiles[profiles.default] ?? {};
+}
+
+function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)));
+}
