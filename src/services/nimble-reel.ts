@@ -1,0 +1,163 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, throwError, timeout } from 'rxjs';
+import { DataService } from './data-service';
+import { ServerListField, acceptedList } from './server-response';
+import type { ServerResponse } from './server-records';
+import { isSetupMessage, keyURL, queryValue, requestTimeout, serverURL } from './server-urls';
+
+/** What `addMovie` sends: the quality profile and category `_id`s and the IMDb id. */
+export interface MovieAddition {
+  qualityID: string | null;
+  imdbID: string | null;
+  categoryID: string | null;
+}
+
+/**
+ * Client of the NimbleReel server. Every URL is built from the active profile at the moment of
+ * the call. Each request answers a cold observable of the reply body as received (read it with
+ * `acceptedReply` / `acceptedList`); the request goes out on subscribe, unsubscribing cancels it.
+ */
+@Injectable({ providedIn: 'root' })
+export class NimbleReel {
+  private readonly http = inject(HttpClient);
+  private readonly db = inject(DataService);
+
+  /** Set once; the app shell owns the status line. */
+  currentStatus = 'Offline';
+
+  getURL(endpoint: string): string {
+    return serverURL(this.db.getProfile(), endpoint);
+  }
+
+  getKeyURL(): string {
+    return keyURL(this.db.getProfile());
+  }
+
+  getTimeout(): number {
+    return requestTimeout(this.db.getProfile());
+  }
+
+  getStatus(): Observable<unknown> {
+    return this.probe(this.getURL('app.available/'));
+  }
+
+  getWanted(): Observable<unknown> {
+    return this.send(this.getURL('media.list/?type=movie&status=active'));
+  }
+
+  getManaged(): Observable<unknown> {
+    return this.send(
+      this.getURL('media.list/?type=movie&status=done&release_status=done&status_or=1'),
+    );
+  }
+
+  getSnatched(): Observable<unknown> {
+    return this.send(
+      this.getURL(
+        'media.list/?type=movie&release_status=snatched,seeding,missing,available,downloaded',
+      ),
+    );
+  }
+
+  getQualities(): Observable<unknown> {
+    return this.send(this.getURL('profile.list/'));
+  }
+
+  getCategories(): Observable<unknown> {
+    return this.send(this.getURL('category.list/'));
+  }
+
+  addMovie({ qualityID, imdbID, categoryID }: MovieAddition): Observable<unknown> {
+    return this.probe(
+      this.getURL(
+        `movie.add/?profile_id=${queryValue(qualityID)}&identifier=${queryValue(imdbID)}` +
+          `&category_id=${queryValue(categoryID)}`,
+      ),
+    );
+  }
+
+  deleteMovieWanted(id: string): Observable<unknown> {
+    return this.probe(this.getURL(`media.delete/?id=${queryValue(id)}&delete_from=wanted`));
+  }
+
+  /** "manage" without a final d is what the server reads. */
+  deleteMovieManaged(id: string): Observable<unknown> {
+    return this.probe(this.getURL(`media.delete/?id=${queryValue(id)}&delete_from=manage`));
+  }
+
+  forceSearch(id: string): Observable<unknown> {
+    return this.probe(this.getURL(`media.refresh/?id=${queryValue(id)}`));
+  }
+
+  deleteRelease(id: string): Observable<unknown> {
+    return this.probe(this.getURL(`release.delete/?id=${queryValue(id)}`));
+  }
+
+  downloadRelease(id: string): Observable<unknown> {
+    return this.probe(this.getURL(`release.manual_download/?id=${queryValue(id)}`));
+  }
+
+  ignoreRelease(id: string): Observable<unknown> {
+    return this.probe(this.getURL(`release.ignore/?id=${queryValue(id)}`));
+  }
+
+  getKey(): Observable<unknown> {
+    return this.probe(this.getKeyURL());
+  }
+
+  /** Runs the callback right after the save, before the store has reloaded the list. */
+  updateWanted(callback?: () => void): void {
+    this.refresh(this.getWanted(), 'movies', (movies) => {
+      this.db.saveWanted(movies);
+      callback?.();
+    });
+  }
+
+  updateManaged(): void {
+    this.refresh(this.getManaged(), 'movies', (movies) => this.db.saveManaged(movies));
+  }
+
+  updateQualities(): void {
+    this.refresh(this.getQualities(), 'list', (list) => this.db.saveQualities(list));
+  }
+
+  updateCategories(): void {
+    this.refresh(this.getCategories(), 'categories', (list) => this.db.saveCategories(list));
+  }
+
+  /** A request that probes the server or changes something on it: bounded by the timeout. */
+  private probe(url: string): Observable<unknown> {
+    return this.send(url).pipe(
+      timeout({ first: this.getTimeout(), with: () => throwError(() => new Error('Timeout')) }),
+    );
+  }
+
+  /**
+   * The body comes as text so that a 200 which is not JSON reaches the caller as a refusal
+   * rather than as a parse failure. A message text instead of a URL fails on subscribe.
+   */
+  private send(url: string): Observable<unknown> {
+    if (isSetupMessage(url)) {
+      return throwError(() => new Error(url));
+    }
+    return this.http.get(url, { responseType: 'text' });
+  }
+
+  /** Refreshes fail silently: the stored copy simply stays as it was. */
+  private refresh<F extends ServerListField>(
+    request: Observable<unknown>,
+    field: F,
+    save: (list: NonNullable<ServerResponse[F]>) => void,
+  ): void {
+    request.subscribe({
+      next: (body) => {
+        const list = acceptedList(body, field);
+        if (list) {
+          save(list);
+        }
+      },
+      error: () => undefined,
+    });
+  }
+}
