@@ -6,11 +6,11 @@ import { ServerListField, acceptedList } from './server-response';
 import type { ServerResponse } from './server-records';
 import { isSetupMessage, keyURL, queryValue, requestTimeout, serverURL } from './server-urls';
 
-/** What `addMovie` sends: the quality profile and category `_id`s and the IMDb id. */
+/** What `addMovie` sends: quality profile `_id`, IMDb id, category `_id`; a missing one goes as null. */
 export interface MovieAddition {
-  qualityID: string | null;
-  imdbID: string | null;
-  categoryID: string | null;
+  qualityID?: string | null;
+  imdbID?: string | null;
+  categoryID?: string | null;
 }
 
 /**
