@@ -1,0 +1,581 @@
+import { computed } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { CredentialStore } from '../platform/credential-store';
+import { MemoryCredentialStore } from '../platform/credential-store.fake';
+import type { HeldAnswers } from '../platform/held-answers.fake';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/key-value-store.fake';
+import { DataService } from './data-service';
+import type { OfflineMovie } from './offline-movie';
+import type { ConnectionProfiles } from './profiles';
+import type { Category, MediaItem, QualityProfile } from './server-records';
+
+/** Lets every answer already given run its course. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** Gives held answers newest first, as a store without order would, until none is left. */
+async function drainReversed(...answers: HeldAnswers[]): Promise<void> {
+  await settle();
+  while (answers.some((held) => held.pending > 0)) {
+    for (const held of answers) held.release('reversed');
+    await settle();
+  }
+}
+
+function setUp(texts: Record<string, string> = {}, secrets: Record<string, string> = {}) {
+  const store = new MemoryKeyValueStore(texts);
+  const credentials = new MemoryCredentialStore(secrets);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: CredentialStore, useValue: credentials },
+    ],
+  });
+  return { db: TestBed.inject(DataService), store, credentials };
+}
+
+const media = (id: string, info?: MediaItem['info'], extra: object = {}): MediaItem => ({
+  _id: id,
+  title: `Movie ${id}`,
+  ...(info && { info }),
+  ...extra,
+});
+
+const offlineMovie = (id: number, qualityID = 'q1', extra: object = {}): OfflineMovie => ({
+  id,
+  title: `Movie ${id}`,
+  nr_qualityID: qualityID,
+  nr_categoryID: null,
+  credits: { cast: [{ name: 'Someone' }] },
+  ...extra,
+});
+
+const qualities: QualityProfile[] = [
+  { _id: 'q1', label: 'HD', qualities: ['720p', '1080p'], core: true },
+  { _id: 'q2', label: 'SD', qualities: ['dvdrip'] },
+];
+const categories: Category[] = [{ _id: 'c1', label: 'Kids', preferred: 'dubbed' }];
+
+const json = (value: unknown) => JSON.stringify(value);
+
+type ListName = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categories';
+const inits: Record<ListName, (db: DataService) => void> = {
+  managed: (db) => db.initManaged(),
+  wanted: (db) => db.initWanted(),
+  offline: (db) => db.initOffline(),
+  qualities: (db) => db.initQualities(),
+  categories: (db) => db.initCategories(),
+};
+const getters: Record<ListName, (db: DataService) => unknown[] | null> = {
+  managed: (db) => db.getManaged(),
+  wanted: (db) => db.getWanted(),
+  offline: (db) => db.getOffline(),
+  qualities: (db) => db.getQualities(),
+  categories: (db) => db.getCategories(),
+};
+const savers: Record<Exclude<ListName, 'offline'>, (db: DataService, list: never[]) => void> = {
+  managed: (db, list) => db.saveManaged(list),
+  wanted: (db, list) => db.saveWanted(list),
+  qualities: (db, list) => db.saveQualities(list),
+  categories: (db, list) => db.saveCategories(list),
+};
+const listNames = Object.keys(inits) as ListName[];
+
+describe('DataService', () => {
+  describe('loading', () => {
+    it.each(listNames)('%s is null before its load and an empty list when absent', async (key) => {
+      const { db, store } = setUp();
+      expect(getters[key](db)).toBeNull();
+      inits[key](db);
+      expect(getters[key](db)).toBeNull();
+      await settle();
+      expect(getters[key](db)).toEqual([]);
+      expect(store.writes).toEqual([]);
+    });
+
+    it.each(listNames)('%s stored as empty text loads as an empty list', async (key) => {
+      const { db } = setUp({ [key]: '' });
+      inits[key](db);
+      await settle();
+      expect(getters[key](db)).toEqual([]);
+    });
+
+    it('gives a fresh install the default profiles without storing them', async () => {
+      const { db, store } = setUp({}, { 'home.api': 'left behind by an earlier install' });
+      const callback = vi.fn(() => expect(db.getProfile()).not.toBeNull());
+      db.initSettings(callback);
+      expect(db.getProfile()).toBeNull();
+      await settle();
+      expect(db.getProfile()).toEqual({ default: 'home', home: {}, remote: {} });
+      expect(callback).toHaveBeenCalledOnce();
+      expect(store.texts.has('profiles')).toBe(false);
+    });
+
+    it('loads each list exactly as stored, unknown fields included', async () => {
+      const wanted = [media('w1', { tmdb_id: 550, year: 1999 }, { releases: [], extra: 'x' })];
+      const { db } = setUp({ wanted: json(wanted), qualities: json(qualities) });
+      db.initWanted();
+      db.initQualities();
+      await settle();
+      expect(db.getWanted()).toEqual(wanted);
+      expect(db.getQualities()).toEqual(qualities);
+    });
+  });
+
+  describe('order of the store', () => {
+    it('reads the text just set, though the store would answer out of order', async () => {
+      const { db, store } = setUp({ wanted: json([media('old')]) });
+      db.initWanted();
+      await settle();
+      store.answers.hold();
+      const saved = [media('w1', { tmdb_id: 1 }), media('w2', { tmdb_id: 2 })];
+      db.saveWanted([media('first')]);
+      db.saveWanted(saved);
+      db.initWanted();
+      await settle();
+      // One operation at a time: the next is issued only once this one has answered.
+      expect(store.answers.pending).toBe(1);
+      await drainReversed(store.answers);
+      expect(store.calls.map((call) => `${call.op} ${call.key}`)).toEqual([
+        'get wanted',
+        'set wanted',
+        'get wanted',
+        'set wanted',
+        'get wanted',
+        'get wanted',
+      ]);
+      expect(db.getWanted()).toEqual(saved);
+    });
+
+    it('reads the secrets just saved, though the credential store would answer out of order', async () => {
+      const { db, store, credentials } = setUp();
+      db.initSettings();
+      await settle();
+      store.answers.hold();
+      credentials.answers.hold();
+      const profiles: ConnectionProfiles = {
+        default: 'remote',
+        home: { address: 'nas.lan', password: 'secret' },
+        remote: { address: 'reel.example.org', api: 'abc123' },
+      };
+      db.saveProfile(profiles);
+      const loaded = vi.fn();
+      db.initSettings(loaded);
+      await drainReversed(store.answers, credentials.answers);
+      expect(db.getProfile()).toEqual(profiles);
+      expect(loaded).toHaveBeenCalledOnce();
+    });
+
+    it('answers the former list until the reload, then a new copy of what was saved', async () => {
+      const { db, store } = setUp({ wanted: json([media('old')]) });
+      db.initWanted();
+      await settle();
+      const former = db.getWanted();
+      store.answers.hold();
+      const saved = [media('new', { tmdb_id: 7 })];
+      db.saveWanted(saved);
+      expect(db.getWanted()).toBe(former);
+      await drainReversed(store.answers);
+      expect(db.getWanted()).toEqual(saved);
+      expect(db.getWanted()).not.toBe(saved);
+    });
+
+    it.each(Object.keys(savers) as (keyof typeof savers)[])(
+      'save%s writes the whole list and reloads it as a new copy',
+      async (key) => {
+        const { db, store } = setUp();
+        inits[key](db);
+        await settle();
+        const list = [{ _id: 'x', label: 'X', title: 'X', qualities: [], info: { tmdb_id: 3 } }];
+        savers[key](db, list as never[]);
+        await settle();
+        expect(store.texts.get(key)).toBe(json(list));
+        expect(getters[key](db)).toEqual(list);
+        expect(getters[key](db)).not.toBe(list);
+      },
+    );
+  });
+
+  describe('identity', () => {
+    it('hands out the cached values and records themselves', async () => {
+      const { db } = setUp({
+        wanted: json([media('w1', { tmdb_id: 1 })]),
+        managed: json([media('m1', { tmdb_id: 2 })]),
+        offline: json([offlineMovie(3)]),
+      });
+      db.initSettings();
+      db.initWanted();
+      db.initManaged();
+      db.initOffline();
+      await settle();
+      expect(db.getProfile()).toBe(db.profiles);
+      expect(db.getWanted()).toBe(db.wanted);
+      expect(db.getWantedItem(1)).toBe(db.getWanted()?.[0]);
+      expect(db.getManagedItem(2)).toBe(db.getManaged()?.[0]);
+      expect(db.getOfflineItem(3)).toBe(db.getOffline()?.[0]);
+    });
+
+    it('builds a new record for a name lookup', async () => {
+      const { db } = setUp({ qualities: json(qualities), categories: json(categories) });
+      db.initQualities();
+      db.initCategories();
+      await settle();
+      const quality = db.getQualityName('q1');
+      expect(quality).toEqual({ label: 'HD', qualities: ['720p', '1080p'] });
+      expect(quality).not.toBe(db.getQualities()?.[0]);
+      expect(db.getCategoryName('c1')).toEqual({ label: 'Kids', preferred: 'dubbed' });
+    });
+
+    it('lets edits of the profiles take effect at once, until a save detaches them', async () => {
+      const { db } = setUp();
+      db.initSettings();
+      await settle();
+      const profiles = db.getProfile() as ConnectionProfiles;
+      profiles.home.address = 'nas.lan';
+      expect(db.getProfile()?.home.address).toBe('nas.lan');
+      db.saveProfile(profiles);
+      await settle();
+      profiles.home.address = 'elsewhere';
+      expect(db.getProfile()?.home.address).toBe('nas.lan');
+    });
+  });
+
+  describe('lookups', () => {
+    const wanted = [
+      media('no info'),
+      media('text id', { tmdb_id: '550' as unknown as number }),
+      media('top-level id', undefined, { id: 550 }),
+      media('first', { tmdb_id: 550 }),
+      media('second', { tmdb_id: 550 }),
+    ];
+    const offline = [
+      offlineMovie('550' as unknown as number),
+      offlineMovie(8, 'q1', { info: { tmdb_id: 550 } }),
+      offlineMovie(550),
+    ];
+
+    async function loaded() {
+      const { db } = setUp({
+        wanted: json(wanted),
+        managed: json(wanted),
+        offline: json(offline),
+        qualities: json(qualities),
+        categories: json(categories),
+      });
+      for (const init of Object.values(inits)) init(db);
+      await settle();
+      return db;
+    }
+
+    it.each<[string, (db: DataService) => unknown, (db: DataService) => unknown]>([
+      // Before the match: a record without info, a text id, a top-level id; after it, a duplicate.
+      [
+        'Wanted: the first integer tmdb_id in info',
+        (db) => db.getWantedItem(550),
+        (db) => db.getWanted()?.[3],
+      ],
+      [
+        'Managed: the first integer tmdb_id in info',
+        (db) => db.getManagedItem(550),
+        (db) => db.getManaged()?.[3],
+      ],
+      ['Wanted: an id not in the list', (db) => db.getWantedItem(551), () => -1],
+      // Before the match: a text id and an info field holding the id.
+      ['Offline: its own integer id', (db) => db.getOfflineItem(550), (db) => db.getOffline()?.[2]],
+      ['Offline: an id not in the list', (db) => db.getOfflineItem(9), () => -1],
+    ])('%s', async (_case, lookUp, expected) => {
+      const db = await loaded();
+      expect(lookUp(db)).toBe(expected(db));
+    });
+
+    it.each<[string, (db: DataService) => unknown]>([
+      ['a quality _id not in the list', (db) => db.getQualityName('q3')],
+      ['a quality _id differing in case', (db) => db.getQualityName('Q1')],
+      ['a category _id not in the list', (db) => db.getCategoryName('c2')],
+    ])('answers null for %s', async (_case, lookUp) => {
+      expect(lookUp(await loaded())).toBeNull();
+    });
+
+    it('answers -1 and null before the lists are loaded', () => {
+      const { db } = setUp();
+      expect([db.getWantedItem(1), db.getManagedItem(1), db.getOfflineItem(1)]).toEqual([
+        -1, -1, -1,
+      ]);
+      expect([db.getQualityName('q1'), db.getCategoryName('c1')]).toEqual([null, null]);
+    });
+  });
+
+  describe('Offline list', () => {
+    it('replaces a movie saved again and moves it to the end', async () => {
+      const { db, store } = setUp({ offline: json([offlineMovie(1), offlineMovie(2)]) });
+      db.initOffline();
+      await settle();
+      const again = offlineMovie(1, 'q2', { nr_categoryID: 'c1' });
+      db.saveToOffline(again);
+      db.saveToOffline(offlineMovie(3));
+      expect(db.getOffline()?.map((movie) => movie.id)).toEqual([2, 1, 3]);
+      await settle();
+      const stored = JSON.parse(store.texts.get('offline') ?? '') as OfflineMovie[];
+      expect(stored).toEqual([offlineMovie(2), again, offlineMovie(3)]);
+      expect(db.getOffline()).toEqual(stored);
+      expect(db.getOfflineItem(1)).not.toBe(again);
+    });
+
+    it('deletes a movie and writes, or writes nothing when it is not there', async () => {
+      const { db, store } = setUp({ offline: json([offlineMovie(1), offlineMovie(2)]) });
+      db.initOffline();
+      await settle();
+      db.deleteOfflineItem(9);
+      await settle();
+      expect(store.writes).toEqual([]);
+      db.deleteOfflineItem(1);
+      await settle();
+      expect(store.texts.get('offline')).toBe(json([offlineMovie(2)]));
+      expect(db.getOffline()).toEqual([offlineMovie(2)]);
+    });
+  });
+
+  describe.each<['wanted' | 'managed', (db: DataService, item: MediaItem) => void]>([
+    ['wanted', (db, item) => db.deleteWantedItem(item)],
+    ['managed', (db, item) => db.deleteManagedItem(item)],
+  ])('deleting from %s', (key, deleteItem) => {
+    const list = [media('a', { tmdb_id: 1 }), media('b', { tmdb_id: 2 })];
+
+    async function loaded() {
+      const fixture = setUp({ [key]: json(list) });
+      inits[key](fixture.db);
+      await settle();
+      return fixture;
+    }
+
+    it('removes that very record in place and writes without reloading', async () => {
+      const { db, store } = await loaded();
+      const cached = getters[key](db);
+      deleteItem(db, cached?.[0] as MediaItem);
+      expect(getters[key](db)).toBe(cached);
+      expect(cached).toEqual([list[1]]);
+      await settle();
+      expect(store.calls.at(-1)).toEqual({ op: 'set', key, value: json([list[1]]) });
+      expect(getters[key](db)).toBe(cached);
+    });
+
+    it('writes the list unchanged for a record that a reload has detached', async () => {
+      const { db, store } = await loaded();
+      const detached = getters[key](db)?.[0] as MediaItem;
+      inits[key](db);
+      await settle();
+      deleteItem(db, detached);
+      await settle();
+      expect(store.calls.at(-1)).toEqual({ op: 'set', key, value: json(list) });
+      expect(getters[key](db)).toEqual(list);
+    });
+
+    it('removes nothing for an equal record that is not the cached one', async () => {
+      const { db, store } = await loaded();
+      deleteItem(db, { ...list[0] });
+      await settle();
+      expect(store.texts.get(key)).toBe(json(list));
+    });
+  });
+
+  describe('credentials', () => {
+    const profiles = (): ConnectionProfiles => ({
+      default: 'home',
+      home: { address: 'nas.lan', port: '5050', api: 'home-key', password: 'home-pass' },
+      remote: { address: 'reel.example.org', ssl: true, api: 'remote-key', auth: false },
+    });
+
+    it('keeps password and api out of the stored text and fills them in on loading', async () => {
+      const { db, store, credentials } = setUp();
+      db.saveProfile(profiles());
+      await settle();
+      expect(store.texts.get('profiles')).toBe(
+        json({
+          default: 'home',
+          home: { address: 'nas.lan', port: '5050' },
+          remote: { address: 'reel.example.org', ssl: true, auth: false },
+        }),
+      );
+      expect(Object.fromEntries(credentials.secrets)).toEqual({
+        'home.api': 'home-key',
+        'home.password': 'home-pass',
+        'remote.api': 'remote-key',
+      });
+      expect(db.getProfile()).toEqual(profiles());
+    });
+
+    it('accepts secrets from an older text and moves them at the next save', async () => {
+      const { db, store, credentials } = setUp({ profiles: json(profiles()) });
+      db.initSettings();
+      await settle();
+      expect(db.getProfile()).toEqual(profiles());
+      db.saveProfile(db.getProfile() as ConnectionProfiles);
+      await settle();
+      const text = store.texts.get('profiles') ?? '';
+      expect(text).not.toMatch(/home-key|home-pass|remote-key|"api"|"password"/);
+      expect(credentials.secrets.get('home.password')).toBe('home-pass');
+      expect(db.getProfile()).toEqual(profiles());
+    });
+
+    it('prefers the credential store to a secret left in the text', async () => {
+      const { db } = setUp({ profiles: json(profiles()) }, { 'home.api': 'newer-key' });
+      db.initSettings();
+      await settle();
+      expect(db.getProfile()?.home.api).toBe('newer-key');
+    });
+
+    it('removes a secret that the user cleared', async () => {
+      const { db, credentials } = setUp();
+      db.saveProfile(profiles());
+      await settle();
+      const edited = db.getProfile() as ConnectionProfiles;
+      edited.home.password = '';
+      db.saveProfile(edited);
+      await settle();
+      expect(credentials.secrets.has('home.password')).toBe(false);
+      expect(db.getProfile()?.home.password).toBeUndefined();
+    });
+
+    it('still loads the profiles when the credential store cannot be read', async () => {
+      const { db, credentials } = setUp({ profiles: json(profiles()) });
+      credentials.failGet = true;
+      const loaded = vi.fn();
+      db.initSettings(loaded);
+      await settle();
+      expect(db.getProfile()).toEqual(profiles());
+      expect(loaded).toHaveBeenCalledOnce();
+    });
+
+    it('does not wipe secrets that could not be read when the profiles are saved', async () => {
+      const { db, credentials } = setUp({}, {});
+      db.saveProfile(profiles());
+      await settle();
+      credentials.failGet = true;
+      db.initSettings();
+      await settle();
+      const shown = db.getProfile() as ConnectionProfiles;
+      expect(shown.home.address).toBe('nas.lan');
+      expect(shown.home.api).toBeUndefined();
+      shown.home.port = '6060';
+      db.saveProfile(shown);
+      await settle();
+      credentials.failGet = false;
+      db.initSettings();
+      await settle();
+      expect(db.getProfile()?.home).toEqual({ ...profiles().home, port: '6060' });
+    });
+
+    it('keeps secrets the credential store refused for the run, never in the text', async () => {
+      const { db, store, credentials } = setUp();
+      credentials.failSet = true;
+      db.saveProfile(profiles());
+      await settle();
+      expect(store.texts.get('profiles')).not.toMatch(/home-key|home-pass|remote-key/);
+      expect(db.getProfile()).toEqual(profiles());
+      credentials.failSet = false;
+      db.saveProfile(db.getProfile() as ConnectionProfiles);
+      await settle();
+      expect(credentials.secrets.get('remote.api')).toBe('remote-key');
+    });
+  });
+
+  describe('failures', () => {
+    it.each(listNames)('a failed get leaves %s as it was', async (key) => {
+      const { db, store } = setUp({ [key]: json([{ _id: 'x' }]) });
+      store.failGet = true;
+      inits[key](db);
+      await settle();
+      expect(getters[key](db)).toBeNull();
+      store.failGet = false;
+      inits[key](db);
+      await settle();
+      const loaded = getters[key](db);
+      store.failGet = true;
+      inits[key](db);
+      await settle();
+      expect(getters[key](db)).toBe(loaded);
+    });
+
+    it.each([
+      ['wanted', 'not json'],
+      ['wanted', '{"movies":[]}'],
+      ['wanted', 'null'],
+      ['profiles', '{"default":"home",'],
+      ['profiles', '[]'],
+      ['profiles', 'null'],
+      ['profiles', '{"default":"home","home":{}}'],
+    ])('a stored %s text %s leaves the cache as it was', async (key, text) => {
+      const { db } = setUp({ [key]: text });
+      const loaded = vi.fn();
+      db.initSettings(loaded);
+      db.initWanted();
+      await settle();
+      expect(key === 'profiles' ? db.getProfile() : db.getWanted()).toBeNull();
+      expect(loaded).toHaveBeenCalledTimes(key === 'profiles' ? 0 : 1);
+    });
+
+    it('does not report a failed get of the profiles and does not run the callback', async () => {
+      const { db, store } = setUp();
+      store.failGet = true;
+      const loaded = vi.fn();
+      db.initSettings(loaded);
+      await settle();
+      expect(db.getProfile()).toBeNull();
+      expect(loaded).not.toHaveBeenCalled();
+    });
+
+    it('undoes an in-place change whose write failed, at the reload', async () => {
+      const { db, store } = setUp({ offline: json([offlineMovie(1)]) });
+      db.initOffline();
+      await settle();
+      store.failSet = true;
+      db.saveToOffline(offlineMovie(2));
+      expect(db.getOffline()).toHaveLength(2);
+      await settle();
+      expect(db.getOffline()).toEqual([offlineMovie(1)]);
+    });
+  });
+
+  describe('a change before the first load of its list', () => {
+    it.each<[string, 'offline' | 'wanted' | 'managed', (db: DataService) => void, unknown[]]>([
+      ['saveToOffline', 'offline', (db) => db.saveToOffline(offlineMovie(2)), [1, 2]],
+      ['deleteOfflineItem', 'offline', (db) => db.deleteOfflineItem(1), []],
+      ['deleteWantedItem', 'wanted', (db) => db.deleteWantedItem(media('x')), [1]],
+      ['deleteManagedItem', 'managed', (db) => db.deleteManagedItem(media('x')), [1]],
+    ])('%s waits for the load, then applies to the whole list', async (_op, key, change, ids) => {
+      const stored = key === 'offline' ? [offlineMovie(1)] : [media('1', { tmdb_id: 1 })];
+      const { db, store } = setUp({ [key]: json(stored) });
+      change(db);
+      await settle();
+      expect(store.writes).toEqual([]);
+      expect(getters[key](db)).toBeNull();
+      inits[key](db);
+      await settle();
+      const idOf = (record: { id?: unknown; info?: { tmdb_id?: unknown } }) =>
+        record.id ?? record.info?.tmdb_id;
+      const written = JSON.parse(store.texts.get(key) ?? '') as { id?: unknown }[];
+      expect(written.map(idOf)).toEqual(ids);
+      expect(getters[key](db)?.map((record) => idOf(record as { id?: unknown }))).toEqual(ids);
+    });
+
+    it('never overwrites a stored list that could not be read', async () => {
+      const { db, store } = setUp({ offline: 'damaged' });
+      db.initOffline();
+      db.saveToOffline(offlineMovie(2));
+      await settle();
+      expect(store.writes).toEqual([]);
+      expect(store.texts.get('offline')).toBe('damaged');
+    });
+  });
+
+  it('lets a computed follow reloads and in-place changes', async () => {
+    const { db } = setUp({ wanted: json([media('a', { tmdb_id: 1 }), media('b')]) });
+    const count = TestBed.runInInjectionContext(() => computed(() => db.getWanted()?.length));
+    expect(count()).toBeUndefined();
+    db.initWanted();
+    await settle();
+    expect(count()).toBe(2);
+    db.deleteWantedItem(db.getWantedItem(1) as MediaItem);
+    expect(count()).toBe(1);
+  });
+});
