@@ -10,14 +10,14 @@ import type { LibraryState } from './types.ts';
 
 export const CONTROL_PREFIX = '/_control/';
 
-export type ControlParts = {
+export interface ControlParts {
   config: ServerConfig;
   library: Library;
   faults: Faults;
   log: RequestLog;
   /** Back to the seed library and the start config, with no faults and an empty request log. */
   reset: () => void;
-};
+}
 
 function parseLibraryState(body: unknown): LibraryState {
   const state = (body ?? {}) as Partial<LibraryState>;

@@ -9,7 +9,7 @@ export type Service = (typeof SERVICES)[number];
 export const FAULT_MODES = ['refuse', 'http500', 'hang', 'nonjson', 'delay'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
-export type Fault = {
+export interface Fault {
   service: Service;
   /** An endpoint as the request log names it; "*" for all, "movie/*" for all beginning so. */
   endpoint: string;
@@ -18,13 +18,13 @@ export type Fault = {
   ms?: number;
   /** How many requests the fault spoils before it lifts by itself; every request when absent. */
   times?: number;
-};
+}
 
 /** The two faults whose wording depends on which service the stand-in plays. */
-export type FaultReplies = {
+export interface FaultReplies {
   refuse: (res: ServerResponse) => void;
   http500: (res: ServerResponse) => void;
-};
+}
 
 export function parseFault(body: unknown): Fault {
   const { service, endpoint, mode, ms, times } = (body ?? {}) as Record<string, unknown>;

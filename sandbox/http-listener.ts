@@ -4,13 +4,13 @@ import { answerSafely, CORS_HEADERS } from './http-reply.ts';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
-export type Listener = {
+export interface Listener {
   port: number;
   /** Starts answering; until then requests wait. */
   serve: (handler: Handler) => void;
   /** Stops at once, dropping open connections, hung requests among them. */
   close: () => Promise<void>;
-};
+}
 
 /** Opens a port (0 for any free one); `what` names the stand-in in the error for a busy port. */
 export async function listen(port: number, host: string, what: string): Promise<Listener> {

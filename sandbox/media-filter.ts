@@ -5,12 +5,12 @@ import type { MediaItem } from './types.ts';
  * movie must match both, unless `status_or=1`, when matching either is enough. That is how the
  * Managed list asks for movies that are done or have a release that is done.
  */
-export type MediaFilter = {
+export interface MediaFilter {
   type?: string;
   statuses?: string[];
   releaseStatuses?: string[];
   either: boolean;
-};
+}
 
 function commaList(value: string | null): string[] | undefined {
   const items = value?.split(',').filter(Boolean);

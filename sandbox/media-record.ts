@@ -11,7 +11,10 @@ export function mediaId(tmdbId: number): string {
   return md5Hex(`media:${tmdbId}`);
 }
 
-export type Choice = { profile_id?: string | null; category_id: string | null };
+export interface Choice {
+  profile_id?: string | null;
+  category_id: string | null;
+}
 
 /** A new wanted movie, with picture URLs on the given image base as the server would store them. */
 export function mediaFromMovie(movie: MovieDetails, imageBase: string, choice: Choice): MediaItem {
@@ -67,13 +70,13 @@ const PROVIDERS = {
   ],
 } as const;
 
-export type ReleaseSpec = {
+export interface ReleaseSpec {
   status: ReleaseStatus;
   quality: string;
   protocol: 'torrent' | 'nzb';
   /** Days since the release appeared; drawn from its id when absent. */
   age?: number;
-};
+}
 
 /** Release number `n` of a media record, with a realistic file name, size and provider. */
 export function makeRelease(media: MediaItem, n: number, spec: ReleaseSpec): Release {

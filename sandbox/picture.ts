@@ -2,7 +2,10 @@
 // colour comes from the picture's path, so one picture looks the same wherever it is shown.
 import { md5Bytes } from './digest.ts';
 
-export type PictureSize = { width: number; height: number };
+export interface PictureSize {
+  width: number;
+  height: number;
+}
 
 /**
  * The pixel size a size name stands for: widths from 780 up are backdrops (16:9), narrower ones

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Service } from './faults.ts';
 
-export type LoggedRequest = {
+export interface LoggedRequest {
   service: Service;
   method: string;
   path: string;
@@ -13,7 +13,7 @@ export type LoggedRequest = {
   url: string;
   /** ISO time of arrival. */
   at: string;
-};
+}
 
 /** The requests both stand-ins received, in order of arrival, for tests to check. */
 export class RequestLog {

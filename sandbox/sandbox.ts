@@ -22,7 +22,7 @@ import { Catalogue } from './tmdb-catalogue.ts';
 import { openRecordings } from './tmdb-recordings.ts';
 import type { LibraryState } from './types.ts';
 
-export type SandboxOptions = {
+export interface SandboxOptions {
   /** 0 for any free port; else SANDBOX_SERVER_PORT, else 8731. */
   serverPort?: number;
   /** 0 for any free port; else SANDBOX_TMDB_PORT, else 8732. */
@@ -37,9 +37,9 @@ export type SandboxOptions = {
   seed?: LibraryState;
   /** No line per request on the console. */
   quiet?: boolean;
-};
+}
 
-export type Sandbox = {
+export interface Sandbox {
   serverPort: number;
   tmdbPort: number;
   /** The server's root, without the URL base: the API is at serverUrl + urlBase + "/api/...". */
@@ -52,7 +52,7 @@ export type Sandbox = {
   password: string;
   tmdbApiKey: string;
   close: () => Promise<void>;
-};
+}
 
 function portFromEnv(name: string): number | undefined {
   const value = process.env[name];

@@ -56,12 +56,12 @@ export const SEED_CATEGORIES = {
 
 type ProfileChoice = keyof typeof SEED_PROFILES | 'none' | 'retired';
 
-type SeedMovie = {
+interface SeedMovie {
   id: number;
   profile: ProfileChoice;
   category?: keyof typeof SEED_CATEGORIES;
   releases?: ReleaseSpec[];
-};
+}
 
 const torrent = (status: ReleaseSpec['status'], quality: string, age?: number): ReleaseSpec => ({
   status,

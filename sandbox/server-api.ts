@@ -10,9 +10,14 @@ import type { RequestLog } from './request-log.ts';
 import type { Catalogue } from './tmdb-catalogue.ts';
 
 /** What can change at run time through PUT /_control/config. */
-export type ServerConfig = { apiKey: string; urlBase: string; username: string; password: string };
+export interface ServerConfig {
+  apiKey: string;
+  urlBase: string;
+  username: string;
+  password: string;
+}
 
-export type ServerApiParts = {
+export interface ServerApiParts {
   config: ServerConfig;
   library: Library;
   catalogue: Catalogue;
@@ -20,9 +25,13 @@ export type ServerApiParts = {
   imageBase: string;
   faults: Faults;
   log: RequestLog;
-};
+}
 
-type Route = { inBase: boolean; endpoint: string; key?: string };
+interface Route {
+  inBase: boolean;
+  endpoint: string;
+  key?: string;
+}
 
 const FAULT_REPLIES: FaultReplies = {
   refuse: (res) => sendJson(res, 200, { success: false }),

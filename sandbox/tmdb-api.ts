@@ -6,12 +6,12 @@ import { pictureSize, renderPicture } from './picture.ts';
 import type { RequestLog } from './request-log.ts';
 import { LIST_NAMES, type Catalogue, type ListName } from './tmdb-catalogue.ts';
 
-export type TmdbApiParts = {
+export interface TmdbApiParts {
   catalogue: Catalogue;
   apiKey: string;
   faults: Faults;
   log: RequestLog;
-};
+}
 
 // Wording of the movie database's error table; no 500 reply was ever recorded.
 const INTERNAL_ERROR = {

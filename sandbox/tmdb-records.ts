@@ -1,7 +1,7 @@
 // The movie database's records, typed only as far as the stand-in reads or makes them; every other
 // member of a recording travels through untouched.
 
-type MovieCore = {
+interface MovieCore {
   id: number;
   title: string;
   original_title: string;
@@ -12,7 +12,7 @@ type MovieCore = {
   vote_average: number;
   vote_count: number;
   popularity?: number;
-};
+}
 
 export type MovieSummary = MovieCore & { genre_ids?: number[]; [member: string]: unknown };
 
@@ -25,26 +25,34 @@ export type MovieDetails = MovieCore & {
   [member: string]: unknown;
 };
 
-export type ListReply = {
+export interface ListReply {
   page: number;
   results: MovieSummary[];
   total_pages: number;
   total_results: number;
   [member: string]: unknown;
-};
+}
 
-export type FindReply = {
+export interface FindReply {
   movie_results: MovieSummary[];
   person_results: unknown[];
   tv_results: unknown[];
   tv_episode_results: unknown[];
   tv_season_results: unknown[];
-};
+}
 
-export type Trailer = { name: string; size: string; source: string; type: string };
-export type Trailers = { quicktime: unknown[]; youtube: Trailer[] };
+export interface Trailer {
+  name: string;
+  size: string;
+  source: string;
+  type: string;
+}
+export interface Trailers {
+  quicktime: unknown[];
+  youtube: Trailer[];
+}
 
-export type Video = {
+export interface Video {
   iso_639_1: string;
   iso_3166_1: string;
   name: string;
@@ -53,9 +61,18 @@ export type Video = {
   size: number;
   type: string;
   [member: string]: unknown;
-};
-export type Videos = { results: Video[] };
+}
+export interface Videos {
+  results: Video[];
+}
 
-export type Credits = { cast: Record<string, unknown>[]; crew: Record<string, unknown>[] };
+export interface Credits {
+  cast: Record<string, unknown>[];
+  crew: Record<string, unknown>[];
+}
 
-export type TmdbError = { status_code: number; status_message: string; success?: boolean };
+export interface TmdbError {
+  status_code: number;
+  status_message: string;
+  success?: boolean;
+}

@@ -12,7 +12,7 @@ export type ReleaseStatus =
   | 'failed'
   | 'wait';
 
-export type ReleaseInfo = {
+export interface ReleaseInfo {
   name: string;
   age: number;
   protocol: 'torrent' | 'nzb';
@@ -23,9 +23,9 @@ export type ReleaseInfo = {
   detail_url: string;
   seed_ratio?: number;
   seed_time?: number;
-};
+}
 
-export type Release = {
+export interface Release {
   _id: string;
   media_id: string;
   status: ReleaseStatus;
@@ -34,9 +34,9 @@ export type Release = {
   /** Unix seconds. */
   last_edit: number;
   info: ReleaseInfo;
-};
+}
 
-export type MediaInfo = {
+export interface MediaInfo {
   tmdb_id: number;
   imdb: string;
   titles: string[];
@@ -54,9 +54,9 @@ export type MediaInfo = {
     backdrop_original: string[];
   };
   released: string;
-};
+}
 
-export type MediaItem = {
+export interface MediaItem {
   _id: string;
   type: 'movie';
   status: 'active' | 'done';
@@ -69,9 +69,9 @@ export type MediaItem = {
   releases: Release[];
   /** How many times a search was asked for with media.refresh; absent until the first. */
   searches?: number;
-};
+}
 
-export type QualityProfile = {
+export interface QualityProfile {
   _id: string;
   label: string;
   qualities: string[];
@@ -81,9 +81,9 @@ export type QualityProfile = {
   /** One entry per quality, in step with `qualities`. */
   finish: boolean[];
   wait_for: number[];
-};
+}
 
-export type Category = {
+export interface Category {
   _id: string;
   label: string;
   /** Comma-separated words, as the server's settings hold them. */
@@ -92,11 +92,11 @@ export type Category = {
   required: string;
   destination: string;
   order: number;
-};
+}
 
 /** The whole library of the server stand-in: what GET/PUT /_control/state carry. */
-export type LibraryState = {
+export interface LibraryState {
   profiles: QualityProfile[];
   categories: Category[];
   media: MediaItem[];
-};
+}
