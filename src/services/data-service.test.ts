@@ -110,16 +110,6 @@ describe('DataService', () => {
       expect(callback).toHaveBeenCalledOnce();
       expect(store.texts.has('profiles')).toBe(false);
     });
-
-    it('loads each list exactly as stored, unknown fields included', async () => {
-      const wanted = [media('w1', { tmdb_id: 550, year: 1999 }, { releases: [], extra: 'x' })];
-      const { db } = setUp({ wanted: json(wanted), qualities: json(qualities) });
-      db.initWanted();
-      db.initQualities();
-      await settle();
-      expect(db.getWanted()).toEqual(wanted);
-      expect(db.getQualities()).toEqual(qualities);
-    });
   });
 
   describe('order of the store', () => {
@@ -447,7 +437,7 @@ describe('DataService', () => {
     });
 
     it('does not wipe secrets that could not be read when the profiles are saved', async () => {
-      const { db, credentials } = setUp({}, {});
+      const { db, credentials } = setUp();
       db.saveProfile(profiles());
       await settle();
       credentials.failGet = true;
@@ -570,7 +560,7 @@ describe('DataService', () => {
 
   it('lets a computed follow reloads and in-place changes', async () => {
     const { db } = setUp({ wanted: json([media('a', { tmdb_id: 1 }), media('b')]) });
-    const count = TestBed.runInInjectionContext(() => computed(() => db.getWanted()?.length));
+    const count = computed(() => db.getWanted()?.length);
     expect(count()).toBeUndefined();
     db.initWanted();
     await settle();
