@@ -53,7 +53,9 @@ describe('API key and URL base', () => {
   });
 
   test('an unknown endpoint is 404, and the slash before the query is optional', async () => {
-    assert.equal((await callApi(sandbox, 'media.nothing/')).status, 404);
+    for (const endpoint of ['media.nothing/', 'constructor/', 'api/']) {
+      assert.equal((await callApi(sandbox, endpoint)).status, 404, endpoint);
+    }
     const withSlash = await callApi(sandbox, WANTED);
     const without = await callApi(sandbox, WANTED.replace('/?', '?'));
     assert.equal(without.body.total, withSlash.body.total);

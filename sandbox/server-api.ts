@@ -57,33 +57,35 @@ function optional(value: string | null): string | null {
 export function serverApi(parts: ServerApiParts) {
   const { config, library, catalogue, imageBase, faults, log } = parts;
 
-  const endpoints: Record<string, (query: URLSearchParams) => object> = {
-    'app.available': () => ({ success: true }),
-    'media.list': (query) => {
-      const movies = library.list(parseMediaFilter(query));
-      return { success: true, empty: movies.length === 0, total: movies.length, movies };
-    },
-    'profile.list': () => ({ success: true, list: library.state.profiles }),
-    'category.list': () => ({ success: true, categories: library.state.categories }),
-    'movie.add': (query) => {
-      const movie = catalogue.movieByImdb(query.get('identifier') ?? '');
-      if (!movie) return { success: false };
-      const choice = {
-        profile_id: optional(query.get('profile_id')),
-        category_id: optional(query.get('category_id')),
-      };
-      return { success: true, movie: library.addMovie(movie, imageBase, choice) };
-    },
-    'media.delete': (query) => ({
-      success: library.deleteMedia(query.get('id') ?? '', query.get('delete_from')),
+  const endpoints = new Map<string, (query: URLSearchParams) => object>(
+    Object.entries({
+      'app.available': () => ({ success: true }),
+      'media.list': (query) => {
+        const movies = library.list(parseMediaFilter(query));
+        return { success: true, empty: movies.length === 0, total: movies.length, movies };
+      },
+      'profile.list': () => ({ success: true, list: library.state.profiles }),
+      'category.list': () => ({ success: true, categories: library.state.categories }),
+      'movie.add': (query) => {
+        const movie = catalogue.movieByImdb(query.get('identifier') ?? '');
+        if (!movie) return { success: false };
+        const choice = {
+          profile_id: optional(query.get('profile_id')),
+          category_id: optional(query.get('category_id')),
+        };
+        return { success: true, movie: library.addMovie(movie, imageBase, choice) };
+      },
+      'media.delete': (query) => ({
+        success: library.deleteMedia(query.get('id') ?? '', query.get('delete_from')),
+      }),
+      'media.refresh': (query) => ({ success: library.refresh(query.get('id') ?? '') }),
+      'release.delete': (query) => ({ success: library.deleteRelease(query.get('id') ?? '') }),
+      'release.ignore': (query) => ({ success: library.ignoreRelease(query.get('id') ?? '') }),
+      'release.manual_download': (query) => ({
+        success: library.downloadRelease(query.get('id') ?? ''),
+      }),
     }),
-    'media.refresh': (query) => ({ success: library.refresh(query.get('id') ?? '') }),
-    'release.delete': (query) => ({ success: library.deleteRelease(query.get('id') ?? '') }),
-    'release.ignore': (query) => ({ success: library.ignoreRelease(query.get('id') ?? '') }),
-    'release.manual_download': (query) => ({
-      success: library.downloadRelease(query.get('id') ?? ''),
-    }),
-  };
+  );
 
   function answer(res: ServerResponse, url: URL, route: Route): void {
     if (!route.inBase) return sendJson(res, 404, { success: false, error: 'Not found' });
@@ -101,7 +103,7 @@ export function serverApi(parts: ServerApiParts) {
     if (route.key === undefined) return sendJson(res, 404, { success: false, error: 'Not found' });
     if (route.key !== config.apiKey)
       return sendJson(res, 401, { success: false, error: 'Wrong API key' });
-    const endpoint = endpoints[route.endpoint];
+    const endpoint = endpoints.get(route.endpoint);
     if (!endpoint)
       return sendJson(res, 404, { success: false, error: `Unknown endpoint ${route.endpoint}` });
     sendJson(res, 200, endpoint(url.searchParams));

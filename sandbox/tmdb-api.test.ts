@@ -64,8 +64,10 @@ describe('lists, search and find', () => {
       godfather.body.results.map((movie: { title: string }) => movie.title),
       ['The Godfather', 'The Godfather Part II'],
     );
-    const nothing = await callTmdb(sandbox, 'search/movie?query=qwxz%20%26%20nothing&page=1');
-    assert.deepEqual(nothing.body, { page: 1, results: [], total_pages: 0, total_results: 0 });
+    for (const query of ['qwxz%20%26%20nothing', 'constructor', '']) {
+      const nothing = await callTmdb(sandbox, `search/movie?query=${query}&page=1`);
+      assert.deepEqual(nothing.body, { page: 1, results: [], total_pages: 0, total_results: 0 });
+    }
   });
 
   test('find answers recorded, recorded-details and generated IMDb ids, and nothing for others', async () => {

@@ -56,15 +56,15 @@ const MEMBER_FILES: [id: number, member: string, file: string][] = [
   [550, 'videos', 'movie-550-videos.json'],
 ];
 /** Keyed by the recorded query in lower case. */
-const SEARCH_FILES: Record<string, string> = {
-  disney: 'search-Disney.json',
-  rrrrrrr: 'search-RRRrrrr.json',
-};
-const FIND_FILES: Record<string, string> = {
-  tt0266543: 'find-tt0266543.json',
-  nm0000354: 'find-nm0000354.json',
-  nm0298350: 'find-nm0298350.json',
-};
+const SEARCH_FILES = new Map([
+  ['disney', 'search-Disney.json'],
+  ['rrrrrrr', 'search-RRRrrrr.json'],
+]);
+const FIND_FILES = new Map([
+  ['tt0266543', 'find-tt0266543.json'],
+  ['nm0000354', 'find-nm0000354.json'],
+  ['nm0298350', 'find-nm0298350.json'],
+]);
 // The only 401 captured from a live reply; the others may have been typed in by hand.
 const ERROR_401_FILE = 'error-401-invalid-api-key-2016.json';
 const ERROR_404_FILE = 'error-404-not-found-jdrouet.json';
@@ -156,9 +156,8 @@ export class Catalogue {
       this.#know(list.results);
     }
     for (const file of OLDER_LIST_FILES) this.#know((this.#read(file) as ListReply).results);
-    for (const file of Object.values(SEARCH_FILES))
-      this.#know((this.#read(file) as ListReply).results);
-    for (const [key, file] of Object.entries(FIND_FILES)) {
+    for (const file of SEARCH_FILES.values()) this.#know((this.#read(file) as ListReply).results);
+    for (const [key, file] of FIND_FILES) {
       const [movie] = (this.#read(file) as FindReply).movie_results;
       if (!movie) continue;
       this.#know([movie]);
@@ -206,7 +205,7 @@ export class Catalogue {
   /** A recorded search when the query is one, else a title search over every known movie. */
   search(query: string): ListReply {
     const wanted = query.trim().toLowerCase();
-    const recorded = SEARCH_FILES[wanted];
+    const recorded = SEARCH_FILES.get(wanted);
     if (recorded) return this.#read(recorded) as ListReply;
     if (!wanted) return firstPage([]);
     return firstPage(
@@ -217,7 +216,7 @@ export class Catalogue {
   }
 
   find(externalId: string): FindReply {
-    const recorded = FIND_FILES[externalId];
+    const recorded = FIND_FILES.get(externalId);
     if (recorded) return this.#read(recorded) as FindReply;
     const id = this.#byImdb.get(externalId);
     const movie = id === undefined ? undefined : this.#summaries.get(id);
