@@ -8,7 +8,7 @@ describe('start-up', () => {
   for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
     it(`starts on Home with no console error (${viewport})`, async () => {
       const { page, consoleErrors } = await app().open('', { viewport });
-      await page.getByRole('heading', { name: 'Home' }).waitFor();
+      await page.locator('ion-title', { hasText: 'Home' }).waitFor();
       assert.match(page.url(), /\/home$/);
       assert.deepEqual(consoleErrors, []);
     });

@@ -18,6 +18,9 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { download, folder, home, pricetag, refresh, settings, wifi } from 'ionicons/icons';
+import { DataService } from '../services/data-service';
+import { NimbleReel } from '../services/nimble-reel';
+import { acceptedReply } from '../services/server-response';
 import { AppShell } from './app-shell';
 import { MENU_PAGES, type MenuPage } from './pages';
 
@@ -45,6 +48,8 @@ export class AppRoot {
   protected readonly shell = inject(AppShell);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly db = inject(DataService);
+  private readonly server = inject(NimbleReel);
 
   protected readonly pages = MENU_PAGES;
   protected readonly current = signal('');
@@ -53,6 +58,7 @@ export class AppRoot {
 
   constructor() {
     addIcons({ home, pricetag, folder, download, wifi, settings, refresh });
+    this.loadStore();
     // A screen reached by a link or the back button is highlighted as well as one opened here.
     inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.highlight(event.urlAfterRedirects);
@@ -63,6 +69,25 @@ export class AppRoot {
     void this.menu.close('slider');
     void this.nav.navigateRoot(page.path);
     this.current.set(page.title);
+  }
+
+  /** The refresh button beside the status line: asks the active server whether it is there. */
+  protected probeStatus(): void {
+    this.shell.updateStatus('Loading');
+    this.server.getStatus().subscribe({
+      next: (body) => this.shell.updateStatus(acceptedReply(body) ? 'Connected' : 'Offline'),
+      error: () => this.shell.updateStatus('Offline'),
+    });
+  }
+
+  // The only loads of the store: until they answer, every cache is null.
+  private loadStore(): void {
+    this.db.initSettings();
+    this.db.initManaged();
+    this.db.initWanted();
+    this.db.initOffline();
+    this.db.initQualities();
+    this.db.initCategories();
   }
 
   private highlight(url: string): void {
