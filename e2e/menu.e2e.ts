@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness.ts';
+import { sandboxProfiles, seedStore } from './store.ts';
+
+const RED = 'rgb(244, 67, 54)';
+const BLUE = 'rgb(56, 126, 245)';
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button:visible').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+function menuEntries(page: Page) {
+  return page.locator('ion-menu ion-item');
+}
+
+describe('side menu', () => {
+  const app = useApp();
+
+  it('lists the six screens, highlights the current one and opens each as the root', async () => {
+    const { page, consoleErrors } = await app().open('home');
+    await openMenu(page);
+    assert.deepEqual(await menuEntries(page).allInnerTexts(), [
+      'Home',
+      'Wanted',
+      'Manage',
+      'Snatched',
+      'Offline',
+      'Settings',
+    ]);
+    assert.equal(await page.locator('ion-menu ion-item.current').innerText(), 'Home');
+
+    for (const title of ['Wanted', 'Manage', 'Snatched', 'Offline', 'Settings', 'Home']) {
+      await menuEntries(page).filter({ hasText: title }).click();
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      await page.locator('ion-title:visible', { hasText: title }).waitFor();
+      assert.match(page.url(), new RegExp(`/${title.toLowerCase()}$`));
+      // A root screen: a menu button and nothing to go back to.
+      assert.equal(
+        await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').count(),
+        0,
+      );
+      // The stack holds the opened screen alone once the one before is torn down.
+      await page.waitForFunction(
+        () => document.querySelectorAll('ion-router-outlet#nav > .ion-page').length === 1,
+      );
+      await openMenu(page);
+      assert.equal(await page.locator('ion-menu ion-item.current').innerText(), title);
+    }
+    assert.deepEqual(consoleErrors, []);
+  });
+
+  it('shows the menu title of the platform', async () => {
+    for (const [mode, title] of [
+      ['md', 'NimbleReel Mobile'],
+      ['ios', 'NimbleReel'],
+    ] as const) {
+      const { page } = await app().open('home', { mode });
+      await openMenu(page);
+      assert.equal(await page.locator('ion-menu ion-title').innerText(), title);
+    }
+  });
+
+  it('colours the status line blue only when connected', async () => {
+    const { page } = await app().open('home');
+    await openMenu(page);
+    const status = page.getByTestId('status-line');
+    assert.equal(await status.innerText(), 'Offline');
+    assert.equal(await status.evaluate((el) => getComputedStyle(el).color), RED);
+
+    await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Check connection' }).click();
+    await page.getByTestId('status-line').filter({ hasText: 'Connected' }).waitFor();
+    assert.equal(await status.evaluate((el) => getComputedStyle(el).color), BLUE);
+    const requests = (await app().control('GET', 'requests')) as { path: string }[];
+    assert.ok(requests.some((request) => request.path.endsWith('/app.available/')));
+
+    await app().control('POST', 'fault', {
+      service: 'server',
+      endpoint: 'app.available',
+      mode: 'refuse',
+    });
+    await page.getByRole('button', { name: 'Check connection' }).click();
+    await page.getByTestId('status-line').filter({ hasText: 'Offline' }).waitFor();
+    assert.equal(await status.evaluate((el) => getComputedStyle(el).color), RED);
+  });
+});

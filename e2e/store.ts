@@ -1,0 +1,42 @@
+import type { Page } from 'playwright-core';
+import type { Sandbox } from '../sandbox/sandbox.ts';
+
+/**
+ * Writes texts under keys of the app's "storage" database (as the app itself stores them) and
+ * reloads the page, so the app starts with that state.
+ */
+export async function seedStore(page: Page, texts: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((done, fail) => {
+        const opening = indexedDB.open('storage');
+        opening.onerror = () => fail(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const writing = db.transaction('_ionickv', 'readwrite');
+          for (const [key, text] of Object.entries(entries))
+            writing.objectStore('_ionickv').put(text, key);
+          writing.oncomplete = () => {
+            db.close();
+            done();
+          };
+          writing.onerror = () => fail(writing.error);
+        };
+      }),
+    texts,
+  );
+  await page.reload();
+  await page.locator('ion-app.hydrated').waitFor();
+}
+
+/**
+ * A home profile that reaches the sandbox server. The key rides in the stored text, which the app
+ * accepts from an older version and moves into its credential store at the next save.
+ */
+export function sandboxProfiles(sandbox: Sandbox): string {
+  return JSON.stringify({
+    default: 'home',
+    home: { address: '127.0.0.1', port: String(sandbox.serverPort), api: sandbox.apiKey },
+    remote: {},
+  });
+}
