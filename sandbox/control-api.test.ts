@@ -170,14 +170,30 @@ describe('servers', () => {
     }
   });
 
-  test('close does not wait for a hung request', async () => {
+  test('close does not wait for hung or delayed requests', { timeout: 2000 }, async () => {
     const own = await startTestSandbox();
-    await control(own, 'POST', 'fault', { service: 'server', endpoint: '*', mode: 'hang' });
-    const pending = fetch(`${own.serverUrl}api/${own.apiKey}/app.available/`).catch(
-      () => 'dropped',
+    await control(own, 'POST', 'fault', {
+      service: 'server',
+      endpoint: 'app.available',
+      mode: 'hang',
+    });
+    await control(own, 'POST', 'fault', {
+      service: 'tmdb',
+      endpoint: '*',
+      mode: 'delay',
+      ms: 60_000,
+    });
+    const pending = [
+      fetch(`${own.serverUrl}api/${own.apiKey}/app.available/`),
+      fetch(`${own.tmdbApiUrl}movie/550?api_key=${own.tmdbApiKey}`),
+    ].map((request) =>
+      request.then(
+        () => 'answered',
+        () => 'dropped',
+      ),
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     await own.close();
-    assert.equal(await pending, 'dropped');
+    assert.deepEqual(await Promise.all(pending), ['dropped', 'dropped']);
   });
 });
