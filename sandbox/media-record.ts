@@ -70,7 +70,7 @@ const PROVIDERS = {
   ],
 } as const;
 
-export interface ReleaseSpec {
+export interface ReleasePlan {
   status: ReleaseStatus;
   quality: string;
   protocol: 'torrent' | 'nzb';
@@ -79,12 +79,12 @@ export interface ReleaseSpec {
 }
 
 /** Release number `n` of a media record, with a realistic file name, size and provider. */
-export function makeRelease(media: MediaItem, n: number, spec: ReleaseSpec): Release {
+export function makeRelease(media: MediaItem, n: number, plan: ReleasePlan): Release {
   const id = md5Hex(`release:${media.info.tmdb_id}:${n}`);
   const b = md5Bytes(id);
-  const { tag, megabytes } = QUALITY_RELEASES[spec.quality] ?? QUALITY_RELEASES['720p'];
-  const [provider, pages] = PROVIDERS[spec.protocol][b[0] % 2];
-  const age = spec.age ?? 1 + (b[1] % 400);
+  const { tag, megabytes } = QUALITY_RELEASES[plan.quality] ?? QUALITY_RELEASES['720p'];
+  const [provider, pages] = PROVIDERS[plan.protocol][b[0] % 2];
+  const age = plan.age ?? 1 + (b[1] % 400);
   const title = media.title
     .normalize('NFD')
     .replace(/[^A-Za-z0-9]+/g, '.')
@@ -92,19 +92,19 @@ export function makeRelease(media: MediaItem, n: number, spec: ReleaseSpec): Rel
   return {
     _id: id,
     media_id: media._id,
-    status: spec.status,
-    quality: spec.quality,
-    identifier: `${media.info.imdb}.${spec.quality}.${n}`,
+    status: plan.status,
+    quality: plan.quality,
+    identifier: `${media.info.imdb}.${plan.quality}.${n}`,
     last_edit: SEED_TIME - (b[2] % 72) * 3600,
     info: {
       name: `${title}.${media.info.year}.${tag}-${GROUPS[b[3] % GROUPS.length]}`,
       age,
-      protocol: spec.protocol,
+      protocol: plan.protocol,
       provider,
       score: 40 + (b[4] % 160),
       size: Math.round(megabytes * (0.8 + (b[5] % 40) / 100)),
       detail_url: `${pages}${b.readUInt32BE(6) % 1_000_000}`,
-      ...(spec.protocol === 'torrent' ? { seed_ratio: 1, seed_time: 40 } : {}),
+      ...(plan.protocol === 'torrent' ? { seed_ratio: 1, seed_time: 40 } : {}),
     },
   };
 }

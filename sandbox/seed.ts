@@ -7,7 +7,7 @@
 // meet the placeholders; The Marvels has no quality profile and Priscilla one the server no
 // longer has.
 import { md5Hex } from './digest.ts';
-import { makeRelease, mediaFromMovie, type ReleaseSpec } from './media-record.ts';
+import { makeRelease, mediaFromMovie, type ReleasePlan } from './media-record.ts';
 import type { Catalogue } from './tmdb-catalogue.ts';
 import type { Category, LibraryState, MediaItem, QualityProfile } from './types.ts';
 
@@ -60,16 +60,16 @@ interface SeedMovie {
   id: number;
   profile: ProfileChoice;
   category?: keyof typeof SEED_CATEGORIES;
-  releases?: ReleaseSpec[];
+  releases?: ReleasePlan[];
 }
 
-const torrent = (status: ReleaseSpec['status'], quality: string, age?: number): ReleaseSpec => ({
+const torrent = (status: ReleasePlan['status'], quality: string, age?: number): ReleasePlan => ({
   status,
   quality,
   protocol: 'torrent',
   age,
 });
-const nzb = (status: ReleaseSpec['status'], quality: string): ReleaseSpec => ({
+const nzb = (status: ReleasePlan['status'], quality: string): ReleasePlan => ({
   status,
   quality,
   protocol: 'nzb',
@@ -159,7 +159,7 @@ function seedMedia(
   const category_id = entry.category ? SEED_CATEGORIES[entry.category]._id : null;
   const media = mediaFromMovie(movie, imageBase, { ...profileId(entry.profile), category_id });
   media.status = status;
-  media.releases = (entry.releases ?? []).map((spec, n) => makeRelease(media, n, spec));
+  media.releases = (entry.releases ?? []).map((plan, n) => makeRelease(media, n, plan));
   return media;
 }
 
