@@ -2,6 +2,7 @@
 //   node sandbox/main.ts [--server-port 8731] [--tmdb-port 8732] [--url-base nimble]
 import { parseArgs } from 'node:util';
 import { startSandbox } from './sandbox.ts';
+import { settingsBanner } from './settings-banner.ts';
 
 function port(flag: string, value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
@@ -29,18 +30,7 @@ try {
     [
       'The NimbleReel sandbox is running.',
       '',
-      "On the app's Settings screen, type:",
-      `  IP/URL Address   127.0.0.1`,
-      `  Port             ${sandbox.serverPort}`,
-      `  API Key          ${sandbox.apiKey}`,
-      `  Url Base         ${urlBase || '(leave empty)'}`,
-      'or, to fetch the key with "Get Key", tick "Enable Authentication" and type:',
-      `  Username         ${sandbox.username}`,
-      `  Password         ${sandbox.password}`,
-      '',
-      `Movie database stand-in:  ${sandbox.tmdbApiUrl}  (API key ${sandbox.tmdbApiKey})`,
-      `Its pictures:             ${sandbox.tmdbImageUrl}`,
-      `Control API for tests:    ${sandbox.controlUrl}`,
+      settingsBanner(sandbox, urlBase),
       '',
       'Press Ctrl+C to stop.',
       '',

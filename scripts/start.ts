@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox } from '../sandbox/sandbox.ts';
+import { settingsBanner } from '../sandbox/settings-banner.ts';
 import { NG, startNode } from './tools.ts';
 
 const appPort = Number(process.env['APP_PORT'] ?? 4200);
@@ -31,20 +32,17 @@ const devServer = startNode([
   proxyConfig,
 ]);
 
-console.log(`
-NimbleReel Mobile: http://127.0.0.1:${appPort}/  (ready once the build below completes)
-
-To connect, open Settings from the side menu and type:
-  IP/URL Address   127.0.0.1
-  Port             ${sandbox.serverPort}
-  API Key          ${sandbox.apiKey}
-or, for "Get Key", turn on "Enable Authentication" with
-  Username         ${sandbox.username}
-  Password         ${sandbox.password}
-
-Sandbox server ${sandbox.serverUrl}   movie database ${sandbox.tmdbApiUrl}
-Press Ctrl-C to stop.
-`);
+console.log(
+  [
+    '',
+    `NimbleReel Mobile: http://127.0.0.1:${appPort}/  (ready once the build below completes)`,
+    '',
+    settingsBanner(sandbox, ''),
+    '',
+    'Press Ctrl-C to stop.',
+    '',
+  ].join('\n'),
+);
 
 let stopping = false;
 async function stop(): Promise<void> {
