@@ -13,10 +13,14 @@ async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu.show-menu').waitFor();
 }
 
+async function showHomeCards(page: Page): Promise<void> {
+  await page.locator('[data-testid="movie-card"]').first().waitFor();
+}
+
 /** Every screen of the app, as `npm run shots` photographs it in the phone and the wide layout. */
 export const SCREENS: Screen[] = [
   { name: 'menu', path: 'home', prepare: openMenu },
-  { name: 'home', path: 'home' },
+  { name: 'home', path: 'home', prepare: showHomeCards },
   { name: 'wanted', path: 'wanted' },
   { name: 'manage', path: 'manage' },
   { name: 'snatched', path: 'snatched' },

@@ -1,21 +1,161 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, WritableSignal, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowDown, menu, search } from 'ionicons/icons';
+import type { Observable } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
+import { Layout } from '../../app/layout';
+import { UsageEvents } from '../../platform/usage-events';
+import { MovieDB } from '../../services/movie-db';
+import type { MovieList, MovieSummary } from '../../services/movie-records';
+import { MovieCard } from './movie-card';
+
+/** The segments: movies in theaters, upcoming movies, popular movies. */
+export type HomeView = 'now' | 'upcoming' | 'popular';
+
+/** The pull-to-refresh control, as a load hands it to the request that closes it. */
+export interface PullToRefresh {
+  complete(): unknown;
+}
+
+const LOAD_DELAY_MS = 1000;
+const SEGMENT_SPINNER_MS = 200;
+const MAX_CARDS = 20;
+
+function isHomeView(value: unknown): value is HomeView {
+  return value === 'now' || value === 'upcoming' || value === 'popular';
+}
 
 @Component({
   selector: 'page-home',
   templateUrl: './home.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrl: './home.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    MovieCard,
+  ],
 })
-export class Home {
+export class Home implements OnInit {
+  private readonly movieDb = inject(MovieDB);
+  private readonly nav = inject(NavController);
   private readonly shell = inject(AppShell);
+  private readonly usage = inject(UsageEvents);
+  protected readonly layout = inject(Layout);
+
+  readonly homeView = signal<HomeView>('now');
+  readonly loading = signal(true);
+  readonly movieArray = signal<MovieSummary[]>([]);
+  readonly upComingArray = signal<MovieSummary[]>([]);
+  readonly popArray = signal<MovieSummary[]>([]);
+
+  private readonly lists: Record<HomeView, WritableSignal<MovieSummary[]>> = {
+    now: this.movieArray,
+    upcoming: this.upComingArray,
+    popular: this.popArray,
+  };
+
+  /** The selected segment's first cards, in the order of the reply. */
+  protected readonly cards = computed(() => this.lists[this.homeView()]().slice(0, MAX_CARDS));
+
+  constructor() {
+    addIcons({ menu, search, arrowDown });
+  }
+
+  ngOnInit(): void {
+    this.doRefresh();
+  }
 
   ionViewDidEnter(): void {
     this.shell.enableMenu();
+    this.usage.contentView('Home Screen', 'Page View', '1');
+  }
+
+  /** Loads all three lists; only the Popular request closes the pull-to-refresh. */
+  doRefresh(refresher?: PullToRefresh): void {
+    this.loading.set(true);
+    setTimeout(() => {
+      this.getNewReleases();
+      this.getUpcomingMovies();
+      this.getPopular(refresher);
+    }, LOAD_DELAY_MS);
+  }
+
+  getNewReleases(refresher?: PullToRefresh): void {
+    this.fill(this.movieArray, this.movieDb.getInMovies(), refresher);
+  }
+
+  getUpcomingMovies(refresher?: PullToRefresh): void {
+    this.fill(this.upComingArray, this.movieDb.getUpcomingMovies(), refresher);
+  }
+
+  getPopular(refresher?: PullToRefresh): void {
+    this.fill(this.popArray, this.movieDb.getPopularMovies(), refresher);
+  }
+
+  /** The spinner covers a segment switch for a moment, whatever requests are pending. */
+  showSeg(): void {
+    this.loading.set(true);
+    setTimeout(() => this.loading.set(false), SEGMENT_SPINNER_MS);
+  }
+
+  navigate(movie: MovieSummary): void {
+    void this.nav.navigateForward(['/detail', movie.id]);
+  }
+
+  openSearch(): void {
+    void this.nav.navigateForward('/search');
+  }
+
+  protected selectView(value: unknown): void {
+    if (isHomeView(value)) this.homeView.set(value);
+  }
+
+  /**
+   * Replaces the list with the reply's movies. Failures stay silent and keep what the list held;
+   * a reply without a movie list counts as one. Either way the request's end clears the spinner.
+   */
+  private fill(
+    list: WritableSignal<MovieSummary[]>,
+    request: Observable<MovieList>,
+    refresher?: PullToRefresh,
+  ): void {
+    const ended = () => {
+      this.loading.set(false);
+      refresher?.complete();
+    };
+    request.subscribe({
+      next: (reply) => {
+        if (Array.isArray(reply?.results)) list.set(reply.results);
+      },
+      error: ended,
+      complete: ended,
+    });
   }
 }

@@ -1,0 +1,444 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppShell } from '../../app/app-shell';
+import { CredentialStore } from '../../platform/credential-store';
+import { MemoryCredentialStore } from '../../platform/credential-store.fake';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/key-value-store.fake';
+import { UsageEvents } from '../../platform/usage-events';
+import { RecordingUsageEvents } from '../../platform/usage-events.fake';
+import { DataService } from '../../services/data-service';
+import type { MovieSummary } from '../../services/movie-records';
+import type { MediaItem } from '../../services/server-records';
+import { Home, type HomeView } from './home';
+
+declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
+
+const KEY = `?api_key=${TMDB_API_KEY}`;
+/** The three list requests of a load, in the order they must go out. */
+const LIST_URLS: Record<HomeView, string> = {
+  now: `${TMDB_API_URL}movie/now_playing${KEY}&page=1`,
+  upcoming: `${TMDB_API_URL}movie/upcoming${KEY}&page=1`,
+  popular: `${TMDB_API_URL}movie/popular${KEY}&page=1`,
+};
+
+function movie(id: number, extra: Partial<MovieSummary> = {}): MovieSummary {
+  return {
+    id,
+    title: `Movie ${id}`,
+    overview: `What happens in movie ${id}.`,
+    backdrop_path: `/backdrop-${id}.jpg`,
+    vote_average: 7.4,
+    vote_count: 100 + id,
+    release_date: '2024-01-10',
+    ...extra,
+  };
+}
+
+const movies = (first: number, count: number) =>
+  Array.from({ length: count }, (_, i) => movie(first + i));
+
+const reply = (results: MovieSummary[]) => ({ page: 1, results, total_pages: 1 });
+
+const wantedItem = (tmdbId: number): MediaItem => ({
+  _id: `media-${tmdbId}`,
+  title: `Movie ${tmdbId}`,
+  info: { tmdb_id: tmdbId },
+});
+
+class RecordingNav {
+  readonly pushed: unknown[] = [];
+  navigateForward(url: unknown): Promise<boolean> {
+    this.pushed.push(url);
+    return Promise.resolve(true);
+  }
+}
+
+/** A pull-to-refresh control that counts how often it was closed. */
+const recordingRefresher = () => ({
+  closed: 0,
+  complete() {
+    this.closed++;
+  },
+});
+
+class HomeScreen {
+  readonly http = TestBed.inject(HttpTestingController);
+  readonly el: HTMLElement;
+
+  constructor(readonly fixture: ComponentFixture<Home>) {
+    this.el = fixture.nativeElement;
+  }
+
+  get home(): Home {
+    return this.fixture.componentInstance;
+  }
+
+  /** Lets the clock run, then draws the screen. */
+  async after(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    this.fixture.detectChanges();
+  }
+
+  /** The requests sent since the last call, oldest first. */
+  requests(): TestRequest[] {
+    return this.http.match(() => true);
+  }
+
+  /** Runs a load's 1000 ms wait and hands its three requests out by segment. */
+  async loadRequests(): Promise<Record<HomeView, TestRequest>> {
+    await this.after(1000);
+    const [now, upcoming, popular] = this.requests();
+    return { now, upcoming, popular };
+  }
+
+  answer(request: TestRequest, results: MovieSummary[]): void {
+    request.flush(reply(results));
+    this.fixture.detectChanges();
+  }
+
+  fail(request: TestRequest): void {
+    request.flush({ status_code: 11 }, { status: 500, statusText: 'Internal Server Error' });
+    this.fixture.detectChanges();
+  }
+
+  tapSegment(value: HomeView): void {
+    this.el.querySelector<HTMLElement>(`ion-segment-button[value="${value}"]`)!.click();
+    this.fixture.detectChanges();
+  }
+
+  get spinner(): boolean {
+    return this.el.querySelector('.loading ion-spinner') !== null;
+  }
+
+  get cards(): HTMLElement[] {
+    return [...this.el.querySelectorAll<HTMLElement>('app-movie-card')];
+  }
+
+  texts(selector: string): string[] {
+    return this.cards.map((card) => card.querySelector(selector)?.textContent?.trim() ?? '');
+  }
+
+  get titles(): string[] {
+    return this.texts('.title');
+  }
+}
+
+async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) {
+  vi.useFakeTimers();
+  happyDOM.setViewport({ width: options.width ?? 390, height: 844 });
+  const usage = new RecordingUsageEvents();
+  const nav = new RecordingNav();
+  const store = new MemoryKeyValueStore({ wanted: JSON.stringify(options.wanted ?? []) });
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KeyValueStore, useValue: store },
+      { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+      { provide: UsageEvents, useValue: usage },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const db = TestBed.inject(DataService);
+  db.initWanted();
+  const screen = new HomeScreen(TestBed.createComponent(Home));
+  screen.fixture.detectChanges();
+  await screen.after(0);
+  return { screen, usage, nav, db };
+}
+
+describe('Home', () => {
+  beforeAll(() => {
+    // happy-dom has no document.dir, which the icon set reads for arrow icons.
+    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
+  });
+
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  describe('load', () => {
+    it('shows the spinner, waits 1000 ms, then asks for the three lists in order', async () => {
+      const { screen } = await openHome();
+      expect(screen.spinner).toBe(true);
+
+      await screen.after(999);
+      expect(screen.requests()).toEqual([]);
+
+      await screen.after(1);
+      const requests = screen.requests();
+      expect(requests.map((request) => request.request.urlWithParams)).toEqual([
+        LIST_URLS.now,
+        LIST_URLS.upcoming,
+        LIST_URLS.popular,
+      ]);
+      expect(requests.every((request) => request.request.method === 'GET')).toBe(true);
+      requests.forEach((request) => request.flush(reply([])));
+    });
+
+    it('the first request to end clears the spinner; each list fills when its reply comes', async () => {
+      const { screen } = await openHome();
+      const { now, upcoming, popular } = await screen.loadRequests();
+
+      screen.answer(upcoming, movies(200, 1));
+      expect(screen.spinner).toBe(false);
+      expect(screen.cards).toEqual([]);
+
+      screen.answer(now, movies(100, 3));
+      expect(screen.titles).toEqual(['Movie 100', 'Movie 101', 'Movie 102']);
+
+      screen.answer(popular, movies(300, 2));
+      screen.tapSegment('popular');
+      await screen.after(200);
+      expect(screen.titles).toEqual(['Movie 300', 'Movie 301']);
+    });
+
+    it('a pull on the refresher reloads; only the Popular reply closes it', async () => {
+      const { screen } = await openHome();
+      const first = await screen.loadRequests();
+      Object.values(first).forEach((request) => screen.answer(request, movies(1, 2)));
+
+      const refresher = screen.el.querySelector('ion-refresher')!;
+      const complete = vi.fn();
+      Object.assign(refresher, { complete });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      screen.fixture.detectChanges();
+      expect(screen.spinner).toBe(true);
+
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.answer(now, movies(10, 4));
+      screen.answer(upcoming, movies(20, 4));
+      expect(complete).not.toHaveBeenCalled();
+      expect(screen.titles).toEqual(['Movie 10', 'Movie 11', 'Movie 12', 'Movie 13']);
+
+      screen.answer(popular, movies(30, 4));
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (screen: HomeScreen, request: TestRequest) => void]>([
+      ['an error reply', (screen, request) => screen.fail(request)],
+      ['no connection', (_screen, request) => request.error(new ProgressEvent('error'))],
+      ['a reply without a movie list', (_screen, request) => request.flush({ page: 1 })],
+    ])(
+      '%s for Popular still closes the pull-to-refresh and keeps the old list',
+      async (_name, failure) => {
+        const { screen } = await openHome();
+        const first = await screen.loadRequests();
+        Object.values(first).forEach((request) => screen.answer(request, movies(1, 2)));
+
+        const refresher = recordingRefresher();
+        screen.home.doRefresh(refresher);
+        const { now, upcoming, popular } = await screen.loadRequests();
+        screen.answer(now, []);
+        screen.answer(upcoming, []);
+        failure(screen, popular);
+        screen.fixture.detectChanges();
+        expect(refresher.closed).toBe(1);
+
+        screen.tapSegment('popular');
+        await screen.after(200);
+        expect(screen.titles).toEqual(['Movie 1', 'Movie 2']);
+      },
+    );
+
+    it('a failed first request clears the spinner and keeps the old list', async () => {
+      const { screen } = await openHome();
+      const first = await screen.loadRequests();
+      Object.values(first).forEach((request) => screen.answer(request, movies(1, 3)));
+
+      screen.home.doRefresh();
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.fixture.detectChanges();
+      expect(screen.spinner).toBe(true);
+      screen.fail(now);
+      expect(screen.spinner).toBe(false);
+      expect(screen.titles).toEqual(['Movie 1', 'Movie 2', 'Movie 3']);
+      upcoming.error(new ProgressEvent('error'));
+      popular.error(new ProgressEvent('error'));
+    });
+
+    it('with every request failing the spinner goes away and no card shows', async () => {
+      const { screen } = await openHome();
+      const requests = await screen.loadRequests();
+      Object.values(requests).forEach((request) => screen.fail(request));
+      for (const view of ['now', 'upcoming', 'popular'] as const) {
+        screen.tapSegment(view);
+        await screen.after(200);
+        expect(screen.spinner).toBe(false);
+        expect(screen.cards).toEqual([]);
+      }
+    });
+  });
+
+  it.each([
+    [25, 20],
+    [20, 20],
+    [3, 3],
+  ])('a reply of %i movies shows the first %i cards, in its order', async (count, shown) => {
+    const { screen } = await openHome();
+    const { now, upcoming, popular } = await screen.loadRequests();
+    const reversed = movies(500, count).reverse();
+    screen.answer(now, reversed);
+    expect(screen.titles).toEqual(reversed.slice(0, shown).map((entry) => entry.title));
+    screen.answer(upcoming, []);
+    screen.answer(popular, []);
+  });
+
+  describe('segments', () => {
+    it('a tap while the first load waits shows the spinner for 200 ms, then the empty list', async () => {
+      const { screen } = await openHome();
+      await screen.after(300);
+      screen.tapSegment('upcoming');
+      expect(screen.home.homeView()).toBe('upcoming');
+      expect(screen.spinner).toBe(true);
+
+      await screen.after(199);
+      expect(screen.spinner).toBe(true);
+      await screen.after(1);
+      expect(screen.spinner).toBe(false);
+      expect(screen.cards).toEqual([]);
+      expect(screen.requests()).toEqual([]);
+
+      const { now, upcoming, popular } = await screen.loadRequests();
+      expect(upcoming.request.urlWithParams).toBe(LIST_URLS.upcoming);
+      screen.answer(now, movies(100, 2));
+      expect(screen.cards).toEqual([]);
+      screen.answer(upcoming, movies(200, 2));
+      expect(screen.titles).toEqual(['Movie 200', 'Movie 201']);
+      screen.answer(popular, []);
+    });
+
+    it('each segment shows its own list', async () => {
+      const { screen } = await openHome();
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.answer(now, movies(100, 1));
+      screen.answer(upcoming, movies(200, 1));
+      screen.answer(popular, movies(300, 1));
+
+      for (const [view, title] of [
+        ['popular', 'Movie 300'],
+        ['upcoming', 'Movie 200'],
+        ['now', 'Movie 100'],
+      ] as const) {
+        screen.tapSegment(view);
+        await screen.after(200);
+        expect(screen.titles).toEqual([title]);
+      }
+    });
+
+    it('a tap on the selected segment shows the spinner too', async () => {
+      const { screen } = await openHome();
+      Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 1)));
+      screen.tapSegment('now');
+      expect(screen.spinner).toBe(true);
+      await screen.after(200);
+      expect(screen.titles).toEqual(['Movie 1']);
+    });
+
+    it('cards built after a switch show the marks of the moment', async () => {
+      const { screen, db } = await openHome();
+      Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 2)));
+      expect(screen.texts('[data-testid="list-mark"]')).toEqual(['2024-01-10', '2024-01-10']);
+
+      db.saveWanted([wantedItem(2)]);
+      await screen.after(0);
+      screen.tapSegment('upcoming');
+      await screen.after(200);
+      expect(screen.texts('[data-testid="list-mark"]')).toEqual(['2024-01-10', 'Wanted']);
+      const icons = screen.cards.map(
+        (card) =>
+          card.querySelector<HTMLIonIconElement>('[data-testid="list-mark"] ion-icon')!.name,
+      );
+      expect(icons).toEqual(['calendar', 'pricetag']);
+    });
+  });
+
+  describe('cards', () => {
+    const longTitle = 'The Hunger Games: The Ballad of Songbirds & Snakes';
+    const overview = 'x'.repeat(90);
+
+    it.each([
+      ['phone', 390, 'phone', longTitle, `${'x'.repeat(75)}...`],
+      ['wide', 1024, 'mid-tablet', `${longTitle.slice(0, 45)}...`, `${'x'.repeat(80)}...`],
+      ['wide from exactly 700 px', 700, 'mid-tablet', `${longTitle.slice(0, 45)}...`, ''],
+      ['phone below 700 px', 699, 'phone', longTitle, ''],
+    ])('%s layout', async (_name, width, layout, title, cutOverview) => {
+      const { screen } = await openHome({ width });
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.answer(now, [movie(1, { title: longTitle, overview })]);
+
+      expect(screen.el.querySelectorAll('.phone, .mid-tablet')).toHaveLength(1);
+      expect(screen.el.querySelector(`.${layout} app-movie-card`)).not.toBeNull();
+      expect(screen.titles).toEqual([title]);
+      if (cutOverview) expect(screen.texts('.overview')).toEqual([cutOverview]);
+      screen.answer(upcoming, []);
+      screen.answer(popular, []);
+    });
+
+    it('shows backdrop, votes and release date; a missing backdrop shows the placeholder', async () => {
+      const { screen } = await openHome();
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.answer(now, [
+        movie(1, { vote_average: 6.835, vote_count: 795, release_date: '2023-12-20' }),
+        movie(2, { backdrop_path: null }),
+        movie(3, { backdrop_path: undefined }),
+      ]);
+
+      const pictures = screen.cards.map((card) => card.querySelector('img')!.getAttribute('src'));
+      expect(pictures).toEqual([
+        `${TMDB_IMAGE_URL}w780/backdrop-1.jpg`,
+        'images/backdrop.png',
+        'images/backdrop.png',
+      ]);
+      const [first] = screen.cards;
+      const iconOf = (testId: string) =>
+        first.querySelector<HTMLIonIconElement>(`[data-testid="${testId}"] ion-icon`)!.name;
+      expect(iconOf('vote-average')).toBe('star');
+      expect(iconOf('vote-count')).toBe('thumbs-up');
+      expect(iconOf('list-mark')).toBe('calendar');
+      expect(screen.texts('[data-testid="vote-average"]')[0]).toBe('6.835');
+      expect(screen.texts('[data-testid="vote-count"]')[0]).toBe('795');
+      expect(screen.texts('[data-testid="list-mark"]')[0]).toBe('2023-12-20');
+      screen.answer(upcoming, []);
+      screen.answer(popular, []);
+    });
+  });
+
+  describe('navigation', () => {
+    it('a tap on a card pushes the detail screen with the movie id', async () => {
+      const { screen, nav } = await openHome();
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.answer(now, movies(550, 2));
+      screen.cards[1].querySelector<HTMLElement>('.overview')!.click();
+      expect(nav.pushed).toEqual([['/detail', 551]]);
+      screen.answer(upcoming, []);
+      screen.answer(popular, []);
+    });
+
+    it('the search button pushes the search screen', async () => {
+      const { screen, nav } = await openHome();
+      screen.el.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
+      expect(nav.pushed).toEqual(['/search']);
+      Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, []));
+    });
+
+    it('every entry enables the side menu and sends the Home Screen content view', async () => {
+      const { screen, usage } = await openHome();
+      const enableMenu = vi.spyOn(TestBed.inject(AppShell), 'enableMenu');
+      screen.home.ionViewDidEnter();
+      screen.home.ionViewDidEnter();
+      expect(enableMenu).toHaveBeenCalledTimes(2);
+      const view = { kind: 'contentView', name: 'Home Screen', type: 'Page View', id: '1' };
+      expect(usage.sent).toEqual([view, view]);
+      Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, []));
+    });
+  });
+});

@@ -1,0 +1,45 @@
+import { Component, input } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { calendar, folder, pricetag, star, thumbsUp, wifi } from 'ionicons/icons';
+import { CheckList } from '../../pipes/checklist';
+import { EllipsisPipe } from '../../pipes/ellipsis';
+import { ListIcon } from '../../pipes/listicon';
+import { PicturePipe } from '../../pipes/picture';
+import type { MovieSummary } from '../../services/movie-records';
+
+/**
+ * One movie of a Home list: backdrop, title, overview, votes and the list it is on.
+ * The list mark is read when the card is built: Home builds its cards anew whenever a list
+ * replaces the spinner.
+ */
+@Component({
+  selector: 'app-movie-card',
+  templateUrl: './movie-card.html',
+  styleUrl: './movie-card.scss',
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    PicturePipe,
+    EllipsisPipe,
+    ListIcon,
+    CheckList,
+  ],
+})
+export class MovieCard {
+  readonly movie = input.required<MovieSummary>();
+  /** Characters of the title shown; none given keeps it whole. */
+  readonly titleLimit = input<number>();
+  readonly overviewLimit = input.required<number>();
+
+  constructor() {
+    addIcons({ star, thumbsUp, calendar, pricetag, folder, wifi });
+  }
+}
