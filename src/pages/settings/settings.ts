@@ -1,14 +1,261 @@
-import { Component } from '@angular/core';
+import { JsonPipe } from '@angular/common';
+import { Component, effect, inject, signal, untracked } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
+import { AppShell, type StatusLine } from '../../app/app-shell';
+import { Toaster } from '../../platform/toast';
+import { DataService } from '../../services/data-service';
+import { NimbleReel } from '../../services/nimble-reel';
+import {
+  type ConnectionProfiles,
+  type ServerProfile,
+  isConnectionProfiles,
+} from '../../services/profiles';
+import { acceptedReply } from '../../services/server-response';
+import { failureRecord, replyRecord } from './debug-records';
+import { HELP_TEXTS, type HelpKey, helpMessage } from './help-texts';
 
+/** Before entry the screen holds an empty record: no active profile, no form. */
+type ScreenProfiles = Partial<ConnectionProfiles>;
+
+/** The pause before a connection test or key retrieval goes out. */
+const REQUEST_DELAY_MS = 300;
+
+/**
+ * The connection settings: both profiles, the active one, the connection test, key retrieval,
+ * help and debug output.
+ *
+ * After entry `profiles` is the store's cached record itself, so the server client sees every
+ * edit at once; the first save replaces the store's record with a fresh copy, and from then on
+ * the form's edits take effect only with the next save.
+ */
 @Component({
   selector: 'page-settings',
   templateUrl: './settings.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrl: './settings.scss',
+  imports: [
+    FormsModule,
+    JsonPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonCheckbox,
+    IonSpinner,
+  ],
 })
-export class Settings {}
+export class Settings {
+  private readonly db = inject(DataService);
+  private readonly server = inject(NimbleReel);
+  private readonly shell = inject(AppShell);
+  private readonly toaster = inject(Toaster);
+  private readonly alerts = inject(AlertController);
+
+  readonly profiles = signal<ScreenProfiles>({});
+  readonly status = signal<StatusLine>('Loading');
+  readonly loading = signal(false);
+  readonly keyLoading = signal(false);
+  readonly debug = signal(false);
+  readonly sent = signal<unknown>(undefined);
+  readonly response = signal<unknown>({});
+  readonly error = signal<unknown>({});
+
+  protected readonly debugCards = [
+    {
+      title: 'Request Sent',
+      text: 'This is the request URL being sent, it can help understand where any issues are occuring.',
+      value: this.sent,
+    },
+    {
+      title: 'Received Response',
+      text: 'If you receive a response it will show here but it still might not be the correct response.',
+      value: this.response,
+    },
+    {
+      title: 'Error Response',
+      text: 'If you receive an error it will show here, this means no response was received.',
+      value: this.error,
+    },
+  ];
+
+  // Entered before the store had loaded (the page was reloaded on this screen): the form
+  // takes the store's record as soon as it is there.
+  private readonly waitingForStore = signal(false);
+
+  constructor() {
+    addIcons({ informationCircle });
+    this.shell.updateStatus('Loading');
+    effect(() => {
+      const loaded = this.db.profiles;
+      if (loaded && untracked(this.waitingForStore)) {
+        this.waitingForStore.set(false);
+        this.profiles.set(loaded);
+      }
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.onPageDidEnter();
+  }
+
+  onPageDidEnter(): void {
+    const profiles = this.db.getProfile();
+    if (profiles) this.profiles.set(profiles);
+    else this.waitingForStore.set(true);
+    this.checkConnection();
+  }
+
+  checkConnection(): void {
+    this.loading.set(true);
+    this.resetDebug();
+    setTimeout(() => {
+      this.sent.set(this.server.getURL('app.available/'));
+      this.server.getStatus().subscribe({
+        next: (reply) => {
+          this.showReponse(reply);
+          if (acceptedReply(reply)) {
+            this.toaster.show('NimbleReel Connected');
+            this.setStatus('Connected');
+            this.storeProfiles();
+            this.loadItems();
+          } else {
+            this.toaster.show('NimbleReel Offline');
+            this.setStatus('Offline');
+          }
+        },
+        error: (failure: unknown) => this.showError(failure),
+        complete: () => this.loading.set(false),
+      });
+    }, REQUEST_DELAY_MS);
+  }
+
+  saveProfile(): void {
+    this.storeProfiles();
+    this.toaster.show('Profile Saved');
+    this.checkConnection();
+  }
+
+  /** The select changed `default`: store it, and nothing else. */
+  saveDefault(): void {
+    this.storeProfiles();
+  }
+
+  getKey(profile: ServerProfile): void {
+    this.resetDebug();
+    this.keyLoading.set(true);
+    this.storeProfiles();
+    this.sent.set(this.server.getKeyURL());
+    setTimeout(() => {
+      // The save above has reloaded the store's record by now; show the URL that really goes out.
+      this.sent.set(this.server.getKeyURL());
+      this.server.getKey().subscribe({
+        next: (reply) => {
+          const accepted = acceptedReply(reply);
+          this.showReponse(reply);
+          if (accepted) {
+            this.toaster.show('Obtained Key');
+            profile.api = accepted.api_key;
+            this.saveProfile();
+          }
+        },
+        error: (failure: unknown) => this.showError(failure),
+        complete: () => {
+          this.loading.set(false);
+          this.keyLoading.set(false);
+        },
+      });
+    }, REQUEST_DELAY_MS);
+  }
+
+  getHelp(type: HelpKey): void {
+    void this.alerts
+      .create({
+        header: HELP_TEXTS[type].title,
+        message: helpMessage(type),
+        buttons: ['Ok'],
+        // The message is plain text; this class keeps its empty lines between paragraphs.
+        cssClass: 'settings-help',
+      })
+      .then((alert) => alert.present());
+  }
+
+  resetDebug(): void {
+    this.response.set({});
+    this.error.set({});
+    this.sent.set({});
+  }
+
+  showReponse(reply: unknown): void {
+    this.response.set(replyRecord(reply));
+    this.loading.set(false);
+    this.keyLoading.set(false);
+  }
+
+  showError(failure: unknown): void {
+    this.toaster.show('NimbleReel Offline');
+    this.error.set(failureRecord(failure));
+    this.setStatus('Offline');
+    this.loading.set(false);
+    this.keyLoading.set(false);
+  }
+
+  /** Fills the store's caches from the server; the outcomes are the refreshes' own business. */
+  loadItems(): void {
+    this.server.updateCategories();
+    this.server.updateQualities();
+    this.server.updateWanted();
+    this.server.updateManaged();
+  }
+
+  /** The profile whose form is shown: none before entry, or while `default` names neither. */
+  protected activeProfile(): ServerProfile | undefined {
+    const profiles = this.profiles();
+    if (!isConnectionProfiles(profiles)) return undefined;
+    return profiles.default === 'home' || profiles.default === 'remote'
+      ? profiles[profiles.default]
+      : undefined;
+  }
+
+  private setStatus(status: StatusLine): void {
+    this.status.set(status);
+    this.shell.updateStatus(status);
+  }
+
+  // Until the store's record has been taken there is nothing to store.
+  private storeProfiles(): void {
+    const profiles = this.profiles();
+    if (isConnectionProfiles(profiles)) this.db.saveProfile(profiles);
+  }
+}

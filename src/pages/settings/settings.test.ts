@@ -1,0 +1,440 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { AppShell } from '../../app/app-shell';
+import { CredentialStore } from '../../platform/credential-store';
+import { MemoryCredentialStore } from '../../platform/credential-store.fake';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/key-value-store.fake';
+import { Toaster } from '../../platform/toast';
+import { RecordingToaster } from '../../platform/toast.fake';
+import { DataService } from '../../services/data-service';
+import type { ConnectionProfiles } from '../../services/profiles';
+import { Settings } from './settings';
+
+const BASE = 'http://nas.lan:5050/api/k3y/';
+const PROBE = `${BASE}app.available/`;
+const REFRESHES = [
+  'category.list/',
+  'profile.list/',
+  'media.list/?type=movie&status=active',
+  'media.list/?type=movie&status=done&release_status=done&status_or=1',
+];
+
+/** Stored profiles: home (active) reaches nas.lan with the key "k3y" and a 5-second timeout. */
+const STORED: ConnectionProfiles = {
+  default: 'home',
+  home: { address: 'nas.lan', port: '5050', timeout: 5, auth: true, username: 'demo' },
+  remote: { address: 'far.example', port: '443', ssl: true },
+};
+const STORED_SECRETS = { 'home.api': 'k3y', 'home.password': 'nimble', 'remote.api': 'r3m' };
+
+const digest = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
+
+describe('Settings', () => {
+  let store: MemoryKeyValueStore;
+  let credentials: MemoryCredentialStore;
+  let toaster: RecordingToaster;
+  let alerts: { create: ReturnType<typeof vi.fn> };
+  let http: HttpTestingController;
+  let db: DataService;
+  let shell: AppShell;
+  let fixture: ComponentFixture<Settings>;
+  let screen: Settings;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    toaster = new RecordingToaster();
+    alerts = { create: vi.fn(async () => ({ present: vi.fn() })) };
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  /** The store's answers are promises: let every one of them through. */
+  async function settle(): Promise<void> {
+    for (let tick = 0; tick < 30; tick++) await Promise.resolve();
+  }
+
+  async function render(): Promise<void> {
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+  }
+
+  /** Starts the app's store as start-up does, then opens and enters the screen. */
+  async function open(
+    texts: Record<string, string> = {},
+    secrets: Record<string, string> = {},
+    { loadFirst = true } = {},
+  ): Promise<void> {
+    store = new MemoryKeyValueStore(texts);
+    credentials = new MemoryCredentialStore(secrets);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: store },
+        { provide: CredentialStore, useValue: credentials },
+        { provide: Toaster, useValue: toaster },
+        { provide: AlertController, useValue: alerts },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    db = TestBed.inject(DataService);
+    shell = TestBed.inject(AppShell);
+    if (loadFirst) {
+      db.initSettings();
+      await settle();
+    }
+    fixture = TestBed.createComponent(Settings);
+    screen = fixture.componentInstance;
+    screen.ionViewDidEnter();
+    await render();
+  }
+
+  const openStored = () => open({ profiles: JSON.stringify(STORED) }, STORED_SECRETS);
+
+  /** The entry's own connection test: its probe answered with `body`. */
+  async function answerProbe(body: string, url = PROBE): Promise<void> {
+    await vi.advanceTimersByTimeAsync(300);
+    http.expectOne(url).flush(body);
+    await settle();
+  }
+
+  /** The four refreshes after a successful test, answered as refused; their URLs in order. */
+  function refreshesSent(): string[] {
+    return http
+      .match(() => true)
+      .map((request) => {
+        request.flush('{"success":false}');
+        return request.request.url;
+      });
+  }
+
+  const storedProfiles = (): ConnectionProfiles => JSON.parse(store.texts.get('profiles')!);
+  const element = (): HTMLElement => fixture.nativeElement;
+
+  function field(label: string): HTMLIonInputElement {
+    const input = [...element().querySelectorAll('ion-input')].find(
+      (candidate) => candidate.getAttribute('label') === label,
+    );
+    if (!input) throw new Error(`no field "${label}"`);
+    return input;
+  }
+
+  function type(label: string, text: string): void {
+    const input = field(label);
+    input.value = text;
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+  }
+
+  function check(label: string, checked: boolean): void {
+    const box = [...element().querySelectorAll('ion-checkbox')].find(
+      (candidate) => candidate.textContent?.trim() === label,
+    );
+    if (!box) throw new Error(`no checkbox "${label}"`);
+    box.checked = checked;
+    box.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+  }
+
+  function tap(text: string): void {
+    const button = [...element().querySelectorAll('ion-button')].find(
+      (candidate) => candidate.textContent?.trim() === text,
+    );
+    if (!button) throw new Error(`no button "${text}"`);
+    button.click();
+  }
+
+  const labels = () =>
+    [...element().querySelectorAll('ion-input')].map((i) => i.getAttribute('label'));
+  const debugText = (title: string) =>
+    [...element().querySelectorAll('ion-card')]
+      .find((card) => card.querySelector('ion-card-title')?.textContent?.trim() === title)
+      ?.querySelector('pre')?.textContent;
+
+  describe('on a first start', () => {
+    beforeEach(() => open());
+
+    it('shows the empty home form and ends offline with "No API Key setup" as the request', async () => {
+      expect(shell.status()).toBe('Loading');
+      expect(labels()).toEqual([
+        'IP/URL Address',
+        'Port',
+        'API Key',
+        'Url Base',
+        'Timeout Seconds',
+      ]);
+      expect(labels().map((label) => field(label!).value ?? '')).toEqual(['', '', '', '', '']);
+
+      await vi.advanceTimersByTimeAsync(300);
+      check('Enable Debug', true);
+      await render();
+
+      http.expectNone(() => true);
+      expect(screen.sent()).toBe('No API Key setup');
+      expect(debugText('Request Sent')).toBe('"No API Key setup"');
+      expect(screen.error()).toMatchObject({ cause: 'No API Key setup' });
+      expect([screen.status(), shell.status(), screen.loading()]).toEqual([
+        'Offline',
+        'Offline',
+        false,
+      ]);
+      expect(toaster.shown).toEqual(['NimbleReel Offline']);
+      expect(store.writes).toEqual([]);
+    });
+
+    it('tests exactly what was typed before any save, and stores it when it connects', async () => {
+      await vi.advanceTimersByTimeAsync(300);
+      type('IP/URL Address', 'nas.lan');
+      type('Port', '5050');
+      type('API Key', 'k3y');
+      tap('Connect');
+      await answerProbe('{"success":true}');
+      refreshesSent();
+      await settle();
+
+      expect(storedProfiles().home).toEqual({ address: 'nas.lan', port: '5050' });
+      expect(credentials.secrets.get('home.api')).toBe('k3y');
+    });
+  });
+
+  describe('the connection test', () => {
+    beforeEach(() => openStored());
+
+    it('on success says connected, stores the profiles and refreshes the four lists in order', async () => {
+      expect(screen.loading()).toBe(true);
+      expect([screen.sent(), screen.response(), screen.error()]).toEqual([{}, {}, {}]);
+
+      await answerProbe('{"success":true}');
+
+      expect(screen.sent()).toBe(PROBE);
+      expect(screen.response()).toEqual({ success: true });
+      expect(toaster.shown).toEqual(['NimbleReel Connected']);
+      expect([screen.status(), shell.status(), screen.loading()]).toEqual([
+        'Connected',
+        'Connected',
+        false,
+      ]);
+      expect(store.writes).toEqual(['profiles']);
+      expect(refreshesSent()).toEqual(REFRESHES.map((endpoint) => BASE + endpoint));
+    });
+
+    it.each([
+      ['refused', '{"success":false}', { success: false }],
+      ['not JSON', '<html>router login</html>', { cause: 'The reply was not JSON' }],
+    ])('answered %s: offline, nothing stored, nothing refreshed', async (_, body, shown) => {
+      await answerProbe(body);
+
+      expect(screen.response()).toMatchObject(shown);
+      expect(toaster.shown).toEqual(['NimbleReel Offline']);
+      expect([screen.status(), shell.status(), screen.loading()]).toEqual([
+        'Offline',
+        'Offline',
+        false,
+      ]);
+      http.expectNone(() => true);
+      await settle();
+      expect(store.writes).toEqual([]);
+    });
+
+    it.each<[string, () => Promise<void>, string]>([
+      [
+        'HTTP 500',
+        async () => {
+          await vi.advanceTimersByTimeAsync(300);
+          http.expectOne(PROBE).flush('boom', { status: 500, statusText: 'Internal Server Error' });
+        },
+        'HTTP 500 Internal Server Error',
+      ],
+      [
+        'no connection',
+        async () => {
+          await vi.advanceTimersByTimeAsync(300);
+          http.expectOne(PROBE).error(new ProgressEvent('error'));
+        },
+        'No connection',
+      ],
+      [
+        'no reply within the 5-second timeout',
+        async () => {
+          await vi.advanceTimersByTimeAsync(300);
+          const probe = http.expectOne(PROBE);
+          await vi.advanceTimersByTimeAsync(4999);
+          expect(screen.status()).toBe('Loading');
+          await vi.advanceTimersByTimeAsync(1);
+          expect(probe.cancelled).toBe(true);
+        },
+        'Timeout',
+      ],
+    ])('failing with %s: offline, with the cause in the error', async (_, fail, cause) => {
+      await fail();
+      await settle();
+
+      expect(screen.error()).toMatchObject({ cause });
+      expect(toaster.shown).toEqual(['NimbleReel Offline']);
+      expect([screen.status(), shell.status(), screen.loading()]).toEqual([
+        'Offline',
+        'Offline',
+        false,
+      ]);
+      expect(store.writes).toEqual([]);
+    });
+
+    it('after a save tests the stored settings, and stores the edited form when it connects', async () => {
+      await answerProbe('{"success":true}');
+      refreshesSent();
+      await render();
+      tap('Save');
+      await settle();
+      expect(toaster.shown).toEqual(['NimbleReel Connected', 'Profile Saved']);
+      await answerProbe('{"success":true}');
+      refreshesSent();
+
+      type('IP/URL Address', 'other.lan');
+      tap('Connect');
+      await answerProbe('{"success":true}', PROBE);
+      refreshesSent();
+      await settle();
+
+      expect(storedProfiles().home.address).toBe('other.lan');
+      // From now on the store holds the edit, and the next test goes there.
+      tap('Connect');
+      await answerProbe('{"success":true}', 'http://other.lan:5050/api/k3y/app.available/');
+      refreshesSent();
+    });
+  });
+
+  describe('the profile select', () => {
+    beforeEach(async () => {
+      await openStored();
+      await answerProbe('{"success":false}');
+      toaster.shown.length = 0;
+    });
+
+    it('shows and stores the chosen profile without a toast or a test, keeping debug on', async () => {
+      check('Enable Debug', true);
+      await render();
+      const select = element().querySelector('ion-select')!;
+      select.value = 'remote';
+      select.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+      await render();
+
+      expect(field('IP/URL Address').value).toBe('far.example');
+      expect(field('API Key').value).toBe('r3m');
+      await settle();
+      expect(storedProfiles().default).toBe('remote');
+      await vi.advanceTimersByTimeAsync(1000);
+      http.expectNone(() => true);
+      expect(toaster.shown).toEqual([]);
+      expect([screen.status(), shell.status()]).toEqual(['Offline', 'Offline']);
+      expect(screen.debug()).toBe(true);
+      expect(debugText('Received Response')).toContain('"success": false');
+    });
+  });
+
+  it('hides username and password while authentication is off, and stores them still', async () => {
+    await openStored();
+    await answerProbe('{"success":false}');
+    expect(labels()).toContain('Password');
+
+    check('Enable Authentication', false);
+    await render();
+    expect(labels()).not.toContain('Username');
+    expect(labels()).not.toContain('Password');
+    tap('Save');
+    await settle();
+
+    expect(storedProfiles().home).toMatchObject({ auth: false, username: 'demo' });
+    expect(credentials.secrets.get('home.password')).toBe('nimble');
+    await answerProbe('{"success":false}');
+  });
+
+  describe('key retrieval', () => {
+    const KEY_URL = `http://nas.lan:5050/getkey/?p=${digest('nimble')}&;u=${digest('demo')}`;
+
+    beforeEach(async () => {
+      await openStored();
+      await answerProbe('{"success":false}');
+      toaster.shown.length = 0;
+      tap('Get Key');
+    });
+
+    it('puts the key into the profile, says so, saves and tests with the new key', async () => {
+      expect(screen.keyLoading()).toBe(true);
+      expect(screen.sent()).toBe(KEY_URL);
+      expect(store.writes).toEqual(['profiles']);
+
+      await answerProbe('{"success":true,"api_key":"n3w"}', KEY_URL);
+      await render();
+
+      expect(field('API Key').value).toBe('n3w');
+      expect(toaster.shown).toEqual(['Obtained Key', 'Profile Saved']);
+      expect(credentials.secrets.get('home.api')).toBe('n3w');
+      await answerProbe('{"success":true}', 'http://nas.lan:5050/api/n3w/app.available/');
+      expect(toaster.shown).toEqual(['Obtained Key', 'Profile Saved', 'NimbleReel Connected']);
+      refreshesSent();
+    });
+
+    it('refused: stops the spinner and does nothing else', async () => {
+      await answerProbe('{"success":false}', KEY_URL);
+      await vi.advanceTimersByTimeAsync(1000);
+
+      http.expectNone(() => true);
+      expect(screen.keyLoading()).toBe(false);
+      expect(screen.response()).toEqual({ success: false });
+      expect(toaster.shown).toEqual([]);
+      expect(store.writes).toEqual(['profiles']);
+      expect(screen.profiles().home?.api).toBe('k3y');
+    });
+
+    it('failing: reports the server offline, never showing the password', async () => {
+      await vi.advanceTimersByTimeAsync(300);
+      http.expectOne(KEY_URL).flush('', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      check('Enable Debug', true);
+      await render();
+
+      expect(toaster.shown).toEqual(['NimbleReel Offline']);
+      expect([screen.status(), shell.status(), screen.keyLoading()]).toEqual([
+        'Offline',
+        'Offline',
+        false,
+      ]);
+      expect(debugText('Error Response')).toContain('HTTP 401 Unauthorized');
+      expect(element().textContent).not.toContain('nimble');
+    });
+  });
+
+  it('takes the record when the store loads after the screen was entered', async () => {
+    await open({ profiles: JSON.stringify(STORED) }, STORED_SECRETS, { loadFirst: false });
+    expect(labels()).toEqual([]);
+
+    db.initSettings();
+    await render();
+    expect(field('IP/URL Address').value).toBe('nas.lan');
+    expect(screen.profiles()).toBe(db.getProfile());
+    await answerProbe('{"success":false}');
+  });
+
+  it('opens the help with its title, paragraphs an empty line apart, and "Ok"', async () => {
+    await open();
+    screen.getHelp('auth');
+
+    expect(alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        header: 'NimbleReel Authentication',
+        message:
+          'If you use authentication to access your NimbleReel Server, enter the username and password.' +
+          '\n\nNote, this is only required to automatically get your key, it has no other use, once we have the API Key authentication is not required.',
+        buttons: ['Ok'],
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(300);
+  });
+});
