@@ -17,6 +17,26 @@ async function showHomeCards(page: Page): Promise<void> {
   await page.locator('[data-testid="movie-card"]').first().waitFor();
 }
 
+/** Types the sandbox's address, port and key (and a timeout, when given) into the form shown. */
+export async function fillSandbox(page: Page, app: AppHarness, timeout?: string): Promise<void> {
+  await page.getByLabel('IP/URL Address', { exact: true }).fill('127.0.0.1');
+  await page.getByLabel('Port', { exact: true }).fill(String(app.sandbox.serverPort));
+  await page.getByLabel('API Key', { exact: true }).fill(app.sandbox.apiKey);
+  if (timeout) await page.getByLabel('Timeout Seconds', { exact: true }).fill(timeout);
+}
+
+async function connectWithDebug(page: Page, app: AppHarness): Promise<void> {
+  const status = page.getByTestId('connection-status');
+  await status.filter({ hasText: 'Offline' }).waitFor();
+  await fillSandbox(page, app);
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await status.filter({ hasText: 'Connected' }).waitFor();
+  await page.getByRole('checkbox', { name: 'Enable Debug' }).click();
+  await page.getByText('Version: 1.9.3 - 1900003').scrollIntoViewIfNeeded();
+  // The toasts of the test are gone before the picture.
+  await page.waitForFunction(() => !document.querySelector('ion-toast'));
+}
+
 /** Every screen of the app, as `npm run shots` photographs it in the phone and the wide layout. */
 export const SCREENS: Screen[] = [
   { name: 'menu', path: 'home', prepare: openMenu },
@@ -26,6 +46,7 @@ export const SCREENS: Screen[] = [
   { name: 'snatched', path: 'snatched' },
   { name: 'offline', path: 'offline' },
   { name: 'settings', path: 'settings' },
+  { name: 'settings-debug', path: 'settings', prepare: connectWithDebug },
   { name: 'search', path: 'search' },
   { name: 'detail', path: 'detail/550' },
 ];

@@ -131,7 +131,7 @@ describe('Settings', () => {
   function type(label: string, text: string): void {
     const input = field(label);
     input.value = text;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
   }
 
   function check(label: string, checked: boolean): void {
@@ -140,7 +140,7 @@ describe('Settings', () => {
     );
     if (!box) throw new Error(`no checkbox "${label}"`);
     box.checked = checked;
-    box.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+    box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
   }
 
   function tap(text: string): void {
@@ -194,12 +194,13 @@ describe('Settings', () => {
       type('IP/URL Address', 'nas.lan');
       type('Port', '5050');
       type('API Key', 'k3y');
+      type('Timeout Seconds', '30');
       tap('Connect');
       await answerProbe('{"success":true}');
       refreshesSent();
       await settle();
 
-      expect(storedProfiles().home).toEqual({ address: 'nas.lan', port: '5050' });
+      expect(storedProfiles().home).toEqual({ address: 'nas.lan', port: '5050', timeout: 30 });
       expect(credentials.secrets.get('home.api')).toBe('k3y');
     });
   });
@@ -322,7 +323,7 @@ describe('Settings', () => {
       await render();
       const select = element().querySelector('ion-select')!;
       select.value = 'remote';
-      select.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'remote' } }));
       await render();
 
       expect(field('IP/URL Address').value).toBe('far.example');

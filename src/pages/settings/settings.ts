@@ -1,6 +1,5 @@
 import { JsonPipe } from '@angular/common';
 import { Component, effect, inject, signal, untracked } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -54,7 +53,6 @@ const REQUEST_DELAY_MS = 300;
   templateUrl: './settings.html',
   styleUrl: './settings.scss',
   imports: [
-    FormsModule,
     JsonPipe,
     IonHeader,
     IonToolbar,
@@ -246,6 +244,11 @@ export class Settings {
     return profiles.default === 'home' || profiles.default === 'remote'
       ? profiles[profiles.default]
       : undefined;
+  }
+
+  /** The number field gives text; the profile keeps seconds, or null while the field is empty. */
+  protected setTimeoutSeconds(profile: ServerProfile, text: string | null | undefined): void {
+    profile.timeout = text ? Number(text) : null;
   }
 
   private setStatus(status: StatusLine): void {

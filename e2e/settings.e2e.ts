@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useApp, type AppHarness } from './harness.ts';
+import { fillSandbox } from './screens.ts';
+
+interface LoggedRequest {
+  service: string;
+  endpoint: string;
+  query: Record<string, string>;
+}
+
+/** A text field by its label; the help buttons' labels hold the same words. */
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const statusCard = (page: Page) => page.getByTestId('connection-status');
+const statusLine = (page: Page) => page.getByTestId('status-line');
+const debugCard = (page: Page, title: string) =>
+  page
+    .locator('ion-card', { has: page.locator('ion-card-title', { hasText: title }) })
+    .locator('pre');
+const toast = (page: Page, text: string) => page.locator('ion-toast.nr-toast', { hasText: text });
+
+async function serverRequests(app: AppHarness): Promise<LoggedRequest[]> {
+  const log = (await app.control('GET', 'requests')) as LoggedRequest[];
+  return log.filter((entry) => entry.service === 'server');
+}
+
+/** Polls `holds` until it is true, for what the page shows a moment after an action. */
+async function until(holds: () => Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    if (await holds()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail('the page never showed it');
+}
+
+/** Waits until the sandbox has received `count` server requests. */
+async function waitForRequests(app: AppHarness, count: number): Promise<LoggedRequest[]> {
+  await until(async () => (await serverRequests(app)).length >= count);
+  return serverRequests(app);
+}
+
+async function connect(page: Page, app: AppHarness, timeout?: string): Promise<void> {
+  await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
+  await fillSandbox(page, app, timeout);
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
+}
+
+/** The "profiles" text as the storage library keeps it in the IndexedDB database "storage". */
+function storedProfilesText(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('storage');
+        opening.onerror = () => reject(new Error(String(opening.error)));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const storeName = db.objectStoreNames[0]!;
+          const reading = db.transaction(storeName).objectStore(storeName).get('profiles');
+          reading.onerror = () => reject(new Error(String(reading.error)));
+          reading.onsuccess = () => resolve(String(reading.result));
+        };
+      }),
+  );
+}
+
+describe('settings', () => {
+  const app = useApp();
+
+  it('on a first start shows the empty home form and "Offline"', async () => {
+    const { page, consoleErrors } = await app().open('settings');
+
+    await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
+    assert.equal(await statusLine(page).textContent(), 'Offline');
+    await toast(page, 'NimbleReel Offline').waitFor();
+    for (const label of ['IP/URL Address', 'Port', 'API Key', 'Url Base', 'Timeout Seconds']) {
+      assert.equal(await field(page, label).inputValue(), '', label);
+    }
+    assert.equal(await field(page, 'Password').count(), 0);
+    assert.match((await page.locator('ion-select').textContent()) ?? '', /Home/);
+    await page.getByText('Version: 1.9.3 - 1900003').waitFor();
+    assert.deepEqual(await serverRequests(app()), []);
+    assert.deepEqual(consoleErrors, []);
+  });
+
+  it('connects with what was typed, fills the caches and keeps the profile, secrets apart', async () => {
+    const { page, consoleErrors } = await app().open('settings');
+
+    await connect(page, app());
+
+    assert.equal(await statusLine(page).textContent(), 'Connected');
+    await toast(page, 'NimbleReel Connected').waitFor();
+    const [probe, ...refreshes] = (await waitForRequests(app(), 5)).map(({ endpoint, query }) =>
+      [endpoint, query['status']].filter(Boolean).join(' '),
+    );
+    assert.equal(probe, 'app.available');
+    // Sent in this order, the four go out side by side and may arrive in any order.
+    assert.deepEqual(refreshes.sort(), [
+      'category.list',
+      'media.list active',
+      'media.list done',
+      'profile.list',
+    ]);
+
+    await page.reload();
+    await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
+    assert.equal(await field(page, 'IP/URL Address').inputValue(), '127.0.0.1');
+    assert.equal(await field(page, 'Port').inputValue(), String(app().sandbox.serverPort));
+    assert.equal(await field(page, 'API Key').inputValue(), app().sandbox.apiKey);
+    const stored = await storedProfilesText(page);
+    assert.match(stored, /"address":"127\.0\.0\.1"/);
+    assert.doesNotMatch(stored, /api|password/);
+    assert.doesNotMatch(stored, new RegExp(app().sandbox.apiKey));
+    assert.deepEqual(consoleErrors, []);
+  });
+
+  it('"Get Key" with authentication on fills the API Key field from the server', async () => {
+    const { page } = await app().open('settings');
+    await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
+    await field(page, 'IP/URL Address').fill('127.0.0.1');
+    await field(page, 'Port').fill(String(app().sandbox.serverPort));
+    await page.getByRole('checkbox', { name: 'Enable Authentication' }).click();
+    await field(page, 'Username').fill(app().sandbox.username);
+    await field(page, 'Password').fill(app().sandbox.password);
+    assert.equal(await field(page, 'Password').getAttribute('type'), 'password');
+
+    await page.getByRole('button', { name: 'Get Key' }).click();
+
+    await toast(page, 'Obtained Key').waitFor();
+    await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
+    assert.equal(await field(page, 'API Key').inputValue(), app().sandbox.apiKey);
+    const [keyRequest, probe] = await waitForRequests(app(), 2);
+    assert.equal(keyRequest?.endpoint, 'getkey');
+    assert.match(keyRequest?.query['p'] ?? '', /^[0-9a-f]{32}$/);
+    assert.equal(probe?.endpoint, 'app.available');
+  });
+
+  for (const [mode, card, cause] of [
+    ['hang', 'Error Response', '"cause": "Timeout"'],
+    ['http500', 'Error Response', '"cause": "HTTP 500 Internal Server Error"'],
+    ['nonjson', 'Received Response', '"cause": "The reply was not JSON"'],
+  ] as const) {
+    it(`a server that answers "${mode}" shows "Offline" and names the cause`, async () => {
+      const { page } = await app().open('settings');
+      await connect(page, app(), '2');
+      await page.getByRole('checkbox', { name: 'Enable Debug' }).click();
+      await app().control('POST', 'fault', { service: 'server', endpoint: 'app.available', mode });
+
+      await page.getByRole('button', { name: 'Connect' }).click();
+
+      await statusCard(page).filter({ hasText: 'Offline' }).waitFor({ timeout: 5000 });
+      assert.equal(await statusLine(page).textContent(), 'Offline');
+      assert.match((await debugCard(page, card).textContent()) ?? '', new RegExp(cause));
+      assert.match(
+        (await debugCard(page, 'Request Sent').textContent()) ?? '',
+        /"http:\/\/127\.0\.0\.1:\d+\/api\/\w+\/app\.available\/"/,
+      );
+      if (mode === 'nonjson') {
+        assert.match((await debugCard(page, card).textContent()) ?? '', /Bad Gateway/);
+      }
+    });
+  }
+
+  it('switches to the remote profile and back, keeping debug on and each form its own', async () => {
+    const { page } = await app().open('settings');
+    await connect(page, app());
+    await page.getByRole('checkbox', { name: 'Enable Debug' }).click();
+
+    await page.locator('ion-select').click();
+    await page.locator('ion-alert').getByRole('radio', { name: 'Remote' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Save' }).click();
+
+    await until(async () => (await field(page, 'IP/URL Address').inputValue()) === '');
+    await debugCard(page, 'Request Sent').waitFor();
+    assert.equal(
+      await statusCard(page)
+        .textContent()
+        .then((text) => text?.trim()),
+      'Connected',
+    );
+    await page.reload();
+    await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
+    assert.match((await page.locator('ion-select').textContent()) ?? '', /Remote/);
+  });
+
+  it('every help dialog opens with its title and closes with "Ok"', async () => {
+    const { page } = await app().open('settings', { viewport: 'wide' });
+    await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
+    await page.getByRole('checkbox', { name: 'Enable Authentication' }).click();
+
+    for (const [button, title] of [
+      ['Profile', 'Profiles'],
+      ['Basic Settings', 'Basic Settings'],
+      ['NimbleReel Authentication', 'NimbleReel Authentication'],
+      ['API Key', 'API Key'],
+      ['Automatic API Key Retrieval', 'API Key retrieval'],
+      ['SSL/HTTPS', 'SSL/HTTPS'],
+      ['Url Base', 'Url Base'],
+      ['Request Timeout', 'Request Timeout'],
+    ]) {
+      await page.getByRole('button', { name: `Help: ${button}`, exact: true }).click();
+      const dialog = page.locator('ion-alert');
+      await dialog.locator('.alert-title', { hasText: title }).waitFor();
+      if (button === 'Profile') {
+        // Paragraphs stand on lines of their own, an empty line apart.
+        const lines = (await dialog.locator('.alert-message').innerText()).split('\n');
+        assert.deepEqual(lines.slice(0, 3), [
+          'Profiles are different Nimblereel server settings you can save and switch between.',
+          '',
+          'You can setup two profiles in NR mobile, however, NR Mobile does not automatically switch between profiles, you have to select which profile you would like to use.',
+        ]);
+      }
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+  });
+});
