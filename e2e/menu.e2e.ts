@@ -87,4 +87,46 @@ describe('side menu', () => {
     await page.getByTestId('status-line').filter({ hasText: 'Offline' }).waitFor();
     assert.equal(await status.evaluate((el) => getComputedStyle(el).color), RED);
   });
+
+  it('keeps the menu shut over a pushed screen and opens it again back on Home', async () => {
+    const { page } = await app().open('home', { mode: 'ios' });
+    const menuDisabled = () => page.evaluate(() => document.querySelector('ion-menu')!.disabled);
+    const swipeBack = () =>
+      page.evaluate(() => document.querySelector('ion-router-outlet')!.swipeGesture);
+    assert.equal(await swipeBack(), false);
+
+    await page.locator('app-movie-card').first().click();
+    await page.getByTestId('detail-id').waitFor();
+    await page.waitForFunction(() => document.querySelector('ion-menu')!.disabled);
+    assert.equal(await swipeBack(), true);
+
+    await page.locator('ion-back-button:visible').click();
+    await page.locator('app-movie-card').first().waitFor();
+    await page.waitForFunction(() => !document.querySelector('ion-menu')!.disabled);
+    assert.equal(await menuDisabled(), false);
+    // Once on, swipe-back stays on for the rest of the run.
+    assert.equal(await swipeBack(), true);
+  });
+});
+
+describe('layout switch', () => {
+  const app = useApp();
+
+  it('shows the phone layout below 700 px and the wide one from 700 px, following resizes', async () => {
+    const { page } = await app().open('home', { viewport: { width: 699, height: 800 } });
+    const shown = async () => ({
+      phone: await page.locator('.phone').count(),
+      wide: await page.locator('.mid-tablet').count(),
+    });
+    await page.locator('app-movie-card').first().waitFor();
+    assert.deepEqual(await shown(), { phone: 1, wide: 0 });
+
+    await page.setViewportSize({ width: 700, height: 800 });
+    await page.locator('.mid-tablet').waitFor();
+    assert.deepEqual(await shown(), { phone: 0, wide: 1 });
+
+    await page.setViewportSize({ width: 699, height: 800 });
+    await page.locator('.phone').waitFor();
+    assert.deepEqual(await shown(), { phone: 1, wide: 0 });
+  });
 });
