@@ -382,6 +382,19 @@ describe('Settings', () => {
       refreshesSent();
     });
 
+    it('after a save, shows as sent the key URL that really goes out', async () => {
+      await answerProbe('{"success":false}', KEY_URL);
+      tap('Save');
+      await answerProbe('{"success":false}');
+      type('Password', 'changed');
+      tap('Get Key');
+      const changedURL = KEY_URL.replace(digest('nimble'), digest('changed'));
+
+      await vi.advanceTimersByTimeAsync(300);
+      http.expectOne(changedURL).flush('{"success":false}');
+      expect(screen.sent()).toBe(changedURL);
+    });
+
     it('refused: stops the spinner and does nothing else', async () => {
       await answerProbe('{"success":false}', KEY_URL);
       await vi.advanceTimersByTimeAsync(1000);
