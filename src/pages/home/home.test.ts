@@ -256,7 +256,6 @@ describe('Home', () => {
 
       screen.home.doRefresh();
       const { now, upcoming, popular } = await screen.loadRequests();
-      screen.fixture.detectChanges();
       expect(screen.spinner).toBe(true);
       screen.fail(now);
       expect(screen.spinner).toBe(false);
