@@ -1,12 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-// The recorded replies live beside the checkout, in the shared folder, and are read in place.
-const SHARED_RECORDINGS = new URL('../../shared/fixtures/tmdb/', import.meta.url);
+// Real recorded replies, kept with the sandbox byte for byte (see fixtures/tmdb/SOURCES.md).
+const RECORDINGS = new URL('./fixtures/tmdb/', import.meta.url);
 
-/** The folder of recordings: SANDBOX_TMDB_FIXTURES when set, else the shared folder. */
+/** The folder of recordings: SANDBOX_TMDB_FIXTURES when set, else the sandbox's own. */
 export function recordingsDir(): string {
-  return process.env.SANDBOX_TMDB_FIXTURES ?? fileURLToPath(SHARED_RECORDINGS);
+  return process.env.SANDBOX_TMDB_FIXTURES ?? fileURLToPath(RECORDINGS);
 }
 
 export type Recordings = (file: string) => unknown;
@@ -20,8 +20,8 @@ const cache = new Map<string, Map<string, unknown>>();
 export function openRecordings(dir: string = recordingsDir()): Recordings {
   if (!existsSync(dir)) {
     throw new Error(
-      `The movie database recordings were not found in ${dir}. The checkout must sit beside ` +
-        'the shared folder (shared/fixtures/tmdb/), or SANDBOX_TMDB_FIXTURES must name their folder.',
+      `The movie database recordings were not found in ${dir}: ` +
+        'SANDBOX_TMDB_FIXTURES must name their folder.',
     );
   }
   let parsed = cache.get(dir);
