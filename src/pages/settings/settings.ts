@@ -6,12 +6,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -19,8 +17,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { informationCircle } from 'ionicons/icons';
 import { AppShell, type StatusLine } from '../../app/app-shell';
 import { Toaster } from '../../platform/toast';
 import { DataService } from '../../services/data-service';
@@ -33,6 +29,7 @@ import {
 import { acceptedReply } from '../../services/server-response';
 import { failureRecord, replyRecord } from './debug-records';
 import { HELP_TEXTS, type HelpKey, helpMessage } from './help-texts';
+import { HelpTitle } from './help-title';
 
 /** Before entry the screen holds an empty record: no active profile, no form. */
 type ScreenProfiles = Partial<ConnectionProfiles>;
@@ -54,6 +51,7 @@ const REQUEST_DELAY_MS = 300;
   styleUrl: './settings.scss',
   imports: [
     JsonPipe,
+    HelpTitle,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -63,10 +61,8 @@ const REQUEST_DELAY_MS = 300;
     IonCard,
     IonCardHeader,
     IonCardTitle,
-    IonCardSubtitle,
     IonCardContent,
     IonButton,
-    IonIcon,
     IonSelect,
     IonSelectOption,
     IonInput,
@@ -113,7 +109,6 @@ export class Settings {
   private readonly waitingForStore = signal(false);
 
   constructor() {
-    addIcons({ informationCircle });
     this.shell.updateStatus('Loading');
     effect(() => {
       const loaded = this.db.profiles;
