@@ -94,7 +94,7 @@ export class Home implements OnInit {
 
   ionViewDidEnter(): void {
     this.shell.enableMenu();
-    this.usage.contentView('Home Screen', 'Page View', '1');
+    this.usage.viewed('home');
   }
 
   /** Loads all three lists; only the Popular request closes the pull-to-refresh. */
