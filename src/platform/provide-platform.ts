@@ -1,13 +1,17 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { CredentialStore, SecureCredentialStore, WebCredentialStore } from './credential-store';
+import { isDevice } from './is-device';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { NativeToaster, PageToaster, SilentToaster, Toaster } from './toast';
 import { RecordedUsageEvents, SilentUsageEvents, UsageEvents } from './usage-events';
 
-/** Picks the device or the web implementation of every adapter, once, at start-up. */
+/**
+ * Picks the device or the web implementation of every adapter, once, at start-up. The
+ * browser-test build stands in for a device where a test must see the result: toasts and usage
+ * events.
+ */
 export function providePlatform(): EnvironmentProviders {
-  const native = Capacitor.isNativePlatform();
+  const native = isDevice();
   return makeEnvironmentProviders([
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: CredentialStore, useClass: native ? SecureCredentialStore : WebCredentialStore },
