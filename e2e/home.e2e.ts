@@ -58,7 +58,7 @@ async function pullToRefresh(page: Page): Promise<void> {
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 60);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],

@@ -25,16 +25,26 @@ export async function fillSandbox(page: Page, app: AppHarness, timeout?: string)
   if (timeout) await page.getByLabel('Timeout Seconds', { exact: true }).fill(timeout);
 }
 
-async function connectWithDebug(page: Page, app: AppHarness): Promise<void> {
+async function connectWithDebug(page: Page, app: AppHarness, outcome = 'Connected'): Promise<void> {
   const status = page.getByTestId('connection-status');
   await status.filter({ hasText: 'Offline' }).waitFor();
   await fillSandbox(page, app);
   await page.getByRole('button', { name: 'Connect' }).click();
-  await status.filter({ hasText: 'Connected' }).waitFor();
+  await status.filter({ hasText: outcome }).waitFor();
   await page.getByRole('checkbox', { name: 'Enable Debug' }).click();
   await page.getByText('Version: 1.9.3 - 1900003').scrollIntoViewIfNeeded();
   // The toasts of the test are gone before the picture.
   await page.waitForFunction(() => !document.querySelector('ion-toast'));
+}
+
+/** The failure record of a server that answers HTTP 500. */
+async function failWithDebug(page: Page, app: AppHarness): Promise<void> {
+  await app.control('POST', 'fault', {
+    service: 'server',
+    endpoint: 'app.available',
+    mode: 'http500',
+  });
+  await connectWithDebug(page, app, 'Offline');
 }
 
 /** Every screen of the app, as `npm run shots` photographs it in the phone and the wide layout. */
@@ -47,6 +57,7 @@ export const SCREENS: Screen[] = [
   { name: 'offline', path: 'offline' },
   { name: 'settings', path: 'settings' },
   { name: 'settings-debug', path: 'settings', prepare: connectWithDebug },
+  { name: 'settings-error', path: 'settings', prepare: failWithDebug },
   { name: 'search', path: 'search' },
   { name: 'detail', path: 'detail/550' },
 ];

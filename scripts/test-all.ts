@@ -3,6 +3,8 @@ import { NG, runNode } from './tools.ts';
 
 const ESLINT = 'node_modules/eslint/bin/eslint.js';
 const PRETTIER = 'node_modules/prettier/bin/prettier.cjs';
+// The app is type-checked by its builds; this checks the sandbox, tests and scripts run by Node.
+const TSC = 'node_modules/typescript/bin/tsc';
 
 const parts: [name: string, commands: string[][]][] = [
   [
@@ -10,6 +12,7 @@ const parts: [name: string, commands: string[][]][] = [
     [
       [ESLINT, '.', '--max-warnings=0'],
       [PRETTIER, '--check', '.'],
+      [TSC, '-p', 'tsconfig.node.json'],
     ],
   ],
   ['unit', [[NG, 'test', '--watch=false']]],

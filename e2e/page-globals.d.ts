@@ -1,0 +1,21 @@
+// What the browser tests read inside the app's page (the callbacks of page.evaluate).
+interface UsageEventRecord {
+  kind: 'contentView' | 'search' | 'custom';
+  name?: string;
+  type?: string;
+  id?: string;
+  text?: string;
+}
+
+interface Window {
+  /** Filled by the browser-test build in place of the analytics service. */
+  nimbleReelUsageEvents?: UsageEventRecord[];
+}
+
+type HTMLIonIconElement = HTMLElement & { name?: string };
+
+interface HTMLElementTagNameMap {
+  'ion-menu': HTMLElement & { disabled: boolean };
+  'ion-router-outlet': HTMLElement & { swipeGesture: boolean };
+  'ion-icon': HTMLIonIconElement;
+}
