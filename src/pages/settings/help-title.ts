@@ -35,6 +35,11 @@ import { informationCircle } from 'ionicons/icons';
       margin: -8px -12px -8px 0;
       font-size: 1.1em;
     }
+
+    /* iOS sets card titles at a headline size; a settings list reads better smaller. */
+    ion-card-title.ios {
+      font-size: 22px;
+    }
   `,
   host: { '[class.sub]': 'sub()' },
   imports: [IonCardTitle, IonCardSubtitle, IonButton, IonIcon],
