@@ -47,10 +47,19 @@ async function failWithDebug(page: Page, app: AppHarness): Promise<void> {
   await connectWithDebug(page, app, 'Offline');
 }
 
+/** Home with its list marks: connected through Settings first, which fills the store's lists. */
+async function homeWithMarks(page: Page, app: AppHarness): Promise<void> {
+  await connectWithDebug(page, app);
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
+  await page.getByTestId('list-mark').filter({ hasText: 'Wanted' }).first().waitFor();
+}
+
 /** Every screen of the app, as `npm run shots` photographs it in the phone and the wide layout. */
 export const SCREENS: Screen[] = [
   { name: 'menu', path: 'home', prepare: openMenu },
   { name: 'home', path: 'home', prepare: showHomeCards },
+  { name: 'home-marks', path: 'settings', prepare: homeWithMarks },
   { name: 'wanted', path: 'wanted' },
   { name: 'manage', path: 'manage' },
   { name: 'snatched', path: 'snatched' },
