@@ -371,7 +371,7 @@ describe('DataService', () => {
   describe('credentials', () => {
     const profiles = (): ConnectionProfiles => ({
       default: 'home',
-      home: { address: 'nas.lan', port: '5050', api: 'home-key', password: 'home-pass' },
+      home: { address: 'nas.lan', port: '8731', api: 'home-key', password: 'home-pass' },
       remote: { address: 'reel.example.org', ssl: true, api: 'remote-key', auth: false },
     });
 
@@ -382,7 +382,7 @@ describe('DataService', () => {
       expect(store.texts.get('profiles')).toBe(
         json({
           default: 'home',
-          home: { address: 'nas.lan', port: '5050' },
+          home: { address: 'nas.lan', port: '8731' },
           remote: { address: 'reel.example.org', ssl: true, auth: false },
         }),
       );

@@ -15,8 +15,8 @@ import { NimbleReel } from './nimble-reel';
 import type { ServerProfile } from './profiles';
 import { acceptedReply } from './server-response';
 
-const BASE = 'http://nas.lan:5050/api/k3y/';
-const HOME: ServerProfile = { address: 'nas.lan', port: '5050', api: 'k3y', timeout: 5 };
+const BASE = 'http://nas.lan:8731/api/k3y/';
+const HOME: ServerProfile = { address: 'nas.lan', port: '8731', api: 'k3y', timeout: 5 };
 
 type Send = (client: NimbleReel) => Observable<unknown>;
 
@@ -115,7 +115,7 @@ describe('NimbleReel', () => {
       ['deleteRelease', (c) => c.deleteRelease('r1'), `${BASE}release.delete/?id=r1`],
       ['downloadRelease', (c) => c.downloadRelease('r1'), `${BASE}release.manual_download/?id=r1`],
       ['ignoreRelease', (c) => c.ignoreRelease('r1'), `${BASE}release.ignore/?id=r1`],
-      ['getKey', (c) => c.getKey(), 'http://nas.lan:5050/getkey/?p=md5(password)&;u=md5(username)'],
+      ['getKey', (c) => c.getKey(), 'http://nas.lan:8731/getkey/?p=md5(password)&;u=md5(username)'],
     ])('%s sends one plain GET to its exact URL, on subscribe', (_name, send, url) => {
       const request = send(client);
       http.expectNone(() => true);

@@ -10,17 +10,17 @@ function homeProfile(home: ServerProfile): ConnectionProfiles {
 describe('serverURL', () => {
   const full: ServerProfile = {
     address: 'nas.lan',
-    port: '5050',
+    port: '8731',
     ssl: true,
     urlBase: 'reel',
     api: 'k3y',
   };
 
   it.each<[string, ServerProfile, string]>([
-    ['everything filled in', full, 'https://nas.lan:5050/reel/api/k3y/app.available/'],
-    ['plain HTTP', { ...full, ssl: false }, 'http://nas.lan:5050/reel/api/k3y/app.available/'],
+    ['everything filled in', full, 'https://nas.lan:8731/reel/api/k3y/app.available/'],
+    ['plain HTTP', { ...full, ssl: false }, 'http://nas.lan:8731/reel/api/k3y/app.available/'],
     ['no port', { ...full, port: '' }, 'https://nas.lan/reel/api/k3y/app.available/'],
-    ['no URL base', { ...full, urlBase: '' }, 'https://nas.lan:5050/api/k3y/app.available/'],
+    ['no URL base', { ...full, urlBase: '' }, 'https://nas.lan:8731/api/k3y/app.available/'],
     [
       'only address and key, the rest absent',
       { address: '10.0.0.2', api: 'k3y' },
@@ -29,7 +29,7 @@ describe('serverURL', () => {
     [
       'slashes typed into the URL base, kept as typed',
       { ...full, urlBase: '/reel/' },
-      'https://nas.lan:5050//reel//api/k3y/app.available/',
+      'https://nas.lan:8731//reel//api/k3y/app.available/',
     ],
     ['no API key', { ...full, api: '' }, 'No API Key setup'],
     ['API key absent', { address: 'nas.lan' }, 'No API Key setup'],
@@ -52,29 +52,29 @@ describe('serverURL', () => {
 });
 
 describe('keyURL', () => {
-  const base: ServerProfile = { address: 'nas.lan', port: '5050', urlBase: 'reel' };
+  const base: ServerProfile = { address: 'nas.lan', port: '8731', urlBase: 'reel' };
 
   it.each<[string, ServerProfile, string]>([
     [
       'auth off: the fixed placeholder',
       { ...base, auth: false, username: 'ann', password: 'secret' },
-      'http://nas.lan:5050/reel/getkey/?p=md5(password)&;u=md5(username)',
+      'http://nas.lan:8731/reel/getkey/?p=md5(password)&;u=md5(username)',
     ],
     [
       'auth on: digests of password and user name',
       { ...base, auth: true, username: 'admin', password: 'password' },
-      'http://nas.lan:5050/reel/getkey/?p=5f4dcc3b5aa765d61d8327deb882cf99' +
+      'http://nas.lan:8731/reel/getkey/?p=5f4dcc3b5aa765d61d8327deb882cf99' +
         '&;u=21232f297a57a5a743894a0e4a801fc3',
     ],
     [
       'auth on, password and user name absent: digests of empty text',
       { ...base, auth: true },
-      `http://nas.lan:5050/reel/getkey/?p=${EMPTY_MD5}&;u=${EMPTY_MD5}`,
+      `http://nas.lan:8731/reel/getkey/?p=${EMPTY_MD5}&;u=${EMPTY_MD5}`,
     ],
     [
       'auth on, non-ASCII password digested as UTF-8',
       { ...base, auth: true, username: '', password: 'é' },
-      `http://nas.lan:5050/reel/getkey/?p=66ddcd97cfdeabb2f6fb8a999b4bc76f&;u=${EMPTY_MD5}`,
+      `http://nas.lan:8731/reel/getkey/?p=66ddcd97cfdeabb2f6fb8a999b4bc76f&;u=${EMPTY_MD5}`,
     ],
   ])('%s', (_case, home, url) => {
     expect(keyURL(homeProfile(home))).toBe(url);

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { failureRecord, replyRecord } from './debug-records';
 
-const URL = 'http://nas.lan:5050/api/k3y/app.available/';
+const URL = 'http://nas.lan:8731/api/k3y/app.available/';
 
 const httpFailure = (status: number, statusText: string, error: unknown = null) =>
   new HttpErrorResponse({ url: URL, status, statusText, error });

@@ -15,7 +15,7 @@ import { DataService } from '../../services/data-service';
 import type { ConnectionProfiles } from '../../services/profiles';
 import { Settings } from './settings';
 
-const BASE = 'http://nas.lan:5050/api/k3y/';
+const BASE = 'http://nas.lan:8731/api/k3y/';
 const PROBE = `${BASE}app.available/`;
 const REFRESHES = [
   'category.list/',
@@ -27,7 +27,7 @@ const REFRESHES = [
 /** Stored profiles: home (active) reaches nas.lan with the key "k3y" and a 5-second timeout. */
 const STORED: ConnectionProfiles = {
   default: 'home',
-  home: { address: 'nas.lan', port: '5050', timeout: 5, auth: true, username: 'demo' },
+  home: { address: 'nas.lan', port: '8731', timeout: 5, auth: true, username: 'demo' },
   remote: { address: 'far.example', port: '443', ssl: true },
 };
 const STORED_SECRETS = { 'home.api': 'k3y', 'home.password': 'nimble', 'remote.api': 'r3m' };
@@ -192,7 +192,7 @@ describe('Settings', () => {
     it('tests exactly what was typed before any save, and stores it when it connects', async () => {
       await vi.advanceTimersByTimeAsync(300);
       type('IP/URL Address', 'nas.lan');
-      type('Port', '5050');
+      type('Port', '8731');
       type('API Key', 'k3y');
       type('Timeout Seconds', '30');
       tap('Connect');
@@ -200,7 +200,7 @@ describe('Settings', () => {
       refreshesSent();
       await settle();
 
-      expect(storedProfiles().home).toEqual({ address: 'nas.lan', port: '5050', timeout: 30 });
+      expect(storedProfiles().home).toEqual({ address: 'nas.lan', port: '8731', timeout: 30 });
       expect(credentials.secrets.get('home.api')).toBe('k3y');
     });
   });
@@ -306,7 +306,7 @@ describe('Settings', () => {
       expect(storedProfiles().home.address).toBe('other.lan');
       // From now on the store holds the edit, and the next test goes there.
       tap('Connect');
-      await answerProbe('{"success":true}', 'http://other.lan:5050/api/k3y/app.available/');
+      await answerProbe('{"success":true}', 'http://other.lan:8731/api/k3y/app.available/');
       refreshesSent();
     });
   });
@@ -357,7 +357,7 @@ describe('Settings', () => {
   });
 
   describe('key retrieval', () => {
-    const KEY_URL = `http://nas.lan:5050/getkey/?p=${digest('nimble')}&;u=${digest('demo')}`;
+    const KEY_URL = `http://nas.lan:8731/getkey/?p=${digest('nimble')}&;u=${digest('demo')}`;
 
     beforeEach(async () => {
       await openStored();
@@ -377,7 +377,7 @@ describe('Settings', () => {
       expect(field('API Key').value).toBe('n3w');
       expect(toaster.shown).toEqual(['Obtained Key', 'Profile Saved']);
       expect(credentials.secrets.get('home.api')).toBe('n3w');
-      await answerProbe('{"success":true}', 'http://nas.lan:5050/api/n3w/app.available/');
+      await answerProbe('{"success":true}', 'http://nas.lan:8731/api/n3w/app.available/');
       expect(toaster.shown).toEqual(['Obtained Key', 'Profile Saved', 'NimbleReel Connected']);
       refreshesSent();
     });
