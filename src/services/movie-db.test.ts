@@ -37,9 +37,19 @@ describe('MovieDB', () => {
     ],
     ['getIMDB', (db) => db.getIMDB('tt0137523'), `find/tt0137523${KEY}&external_source=imdb_id`],
     [
+      'searchMovie with half an emoji, as a cut text can hold',
+      (db) => db.searchMovie('Up \uD83C'),
+      `search/movie${KEY}&query=Up%20%EF%BF%BD&page=1`,
+    ],
+    [
       'getIMDB with a shared text that is no plain id',
       (db) => db.getIMDB('tt0137523/../x?api_key=other&y=#'),
       `find/tt0137523%2F..%2Fx%3Fapi_key%3Dother%26y%3D%23${KEY}&external_source=imdb_id`,
+    ],
+    [
+      'getIMDB with a shared text holding half an emoji',
+      (db) => db.getIMDB('tt0137523\uDFAC'),
+      `find/tt0137523%EF%BF%BD${KEY}&external_source=imdb_id`,
     ],
   ])('%s sends one plain GET to its exact URL', (_name, send, path) => {
     const replies: unknown[] = [];

@@ -45,9 +45,9 @@ export class MovieDB {
     return this.get('search/movie', `&query=${encodeQueryValue(text)}${FIRST_PAGE}`);
   }
 
-  /** The id may come from a text shared by another app: as one path segment it cannot add a parameter. */
+  /** The id may come from a text shared by another app: escaped, it stays one path segment. */
   getIMDB(imdbId: string): Observable<FindReply> {
-    return this.get(`find/${encodeURIComponent(imdbId)}`, '&external_source=imdb_id');
+    return this.get(`find/${encodeQueryValue(imdbId)}`, '&external_source=imdb_id');
   }
 
   private get<T>(path: string, query: string): Observable<T> {

@@ -16,8 +16,18 @@ export function movieDbURL(apiBase: string, keyQuery: string, path: string, quer
  * `encodeURIComponent` leaves the sub-delimiters !'()* as they are, so they are escaped here.
  */
 export function encodeQueryValue(text: string): string {
-  return encodeURIComponent(text).replace(
+  return encodeURIComponent(wellFormed(text)).replace(
     /[!'()*]/g,
     (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
+ * Half a surrogate pair has no UTF-8 form and makes `encodeURIComponent` throw: it is written as
+ * U+FFFD, as UTF-8 encoders write it, so that a pasted or shared text still gets its request.
+ */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (units) =>
+    units.length === 2 ? units : '\uFFFD',
   );
 }
