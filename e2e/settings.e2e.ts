@@ -25,6 +25,13 @@ async function serverRequests(app: AppHarness): Promise<LoggedRequest[]> {
   return log.filter((entry) => entry.service === 'server');
 }
 
+/** Picks a profile in the select's chooser and confirms with "Save". */
+async function choose(page: Page, profile: 'Home' | 'Remote'): Promise<void> {
+  await page.locator('ion-select').click();
+  await page.locator('ion-alert').getByRole('radio', { name: profile }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Save' }).click();
+}
+
 /** Polls `holds` until it is true, for what the page shows a moment after an action. */
 async function until(holds: () => Promise<boolean>): Promise<void> {
   for (let attempt = 0; attempt < 50; attempt++) {
@@ -167,9 +174,7 @@ describe('settings', () => {
     await connect(page, app());
     await page.getByRole('checkbox', { name: 'Enable Debug' }).click();
 
-    await page.locator('ion-select').click();
-    await page.locator('ion-alert').getByRole('radio', { name: 'Remote' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Save' }).click();
+    await choose(page, 'Remote');
 
     await until(async () => (await field(page, 'IP/URL Address').inputValue()) === '');
     await debugCard(page, 'Request Sent').waitFor();
@@ -182,6 +187,10 @@ describe('settings', () => {
     await page.reload();
     await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
     assert.match((await page.locator('ion-select').textContent()) ?? '', /Remote/);
+
+    await choose(page, 'Home');
+    await until(async () => (await field(page, 'IP/URL Address').inputValue()) === '127.0.0.1');
+    assert.equal(await field(page, 'API Key').inputValue(), app().sandbox.apiKey);
   });
 
   it('every help dialog opens with its title and closes with "Ok"', async () => {

@@ -370,6 +370,8 @@ describe('Settings', () => {
       expect(screen.keyLoading()).toBe(true);
       expect(screen.sent()).toBe(KEY_URL);
       expect(store.writes).toEqual(['profiles']);
+      await vi.advanceTimersByTimeAsync(299);
+      http.expectNone(KEY_URL);
 
       await answerProbe('{"success":true,"api_key":"n3w"}', KEY_URL);
       await render();
@@ -395,13 +397,17 @@ describe('Settings', () => {
       expect(screen.sent()).toBe(changedURL);
     });
 
-    it('refused: stops the spinner and does nothing else', async () => {
-      await answerProbe('{"success":false}', KEY_URL);
+    it.each([
+      ['refused', '{"success":false}'],
+      ['accepted without a key', '{"success":true}'],
+      ['accepted with an empty key', '{"success":true,"api_key":""}'],
+    ])('%s: stops the spinner and does nothing else', async (_, body) => {
+      await answerProbe(body, KEY_URL);
       await vi.advanceTimersByTimeAsync(1000);
 
       http.expectNone(() => true);
       expect(screen.keyLoading()).toBe(false);
-      expect(screen.response()).toEqual({ success: false });
+      expect(screen.response()).toEqual(JSON.parse(body));
       expect(toaster.shown).toEqual([]);
       expect(store.writes).toEqual(['profiles']);
       expect(screen.profiles().home?.api).toBe('k3y');

@@ -175,11 +175,12 @@ export class Settings {
       this.sent.set(this.server.getKeyURL());
       this.server.getKey().subscribe({
         next: (reply) => {
-          const accepted = acceptedReply(reply);
+          const key = acceptedReply(reply)?.api_key;
           this.showReponse(reply);
-          if (accepted) {
+          // A reply without a key obtained nothing: it must not wipe the key the profile holds.
+          if (typeof key === 'string' && key !== '') {
             this.toaster.show('Obtained Key');
-            profile.api = accepted.api_key;
+            profile.api = key;
             this.saveProfile();
           }
         },
