@@ -2,6 +2,8 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { CredentialStore, SecureCredentialStore, WebCredentialStore } from './credential-store';
 import { isDevice } from './is-device';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
+import { NativeSoftKeyboard, SoftKeyboard, WebSoftKeyboard } from './soft-keyboard';
+import { NativeSystemBrowser, SystemBrowser, WebSystemBrowser } from './system-browser';
 import { NativeToaster, PageToaster, SilentToaster, Toaster } from './toast';
 import { RecordedUsageEvents, SilentUsageEvents, UsageEvents } from './usage-events';
 
@@ -19,6 +21,8 @@ export function providePlatform(): EnvironmentProviders {
       provide: Toaster,
       useClass: native ? NativeToaster : EMULATE_DEVICE ? PageToaster : SilentToaster,
     },
+    { provide: SystemBrowser, useClass: native ? NativeSystemBrowser : WebSystemBrowser },
+    { provide: SoftKeyboard, useClass: native ? NativeSoftKeyboard : WebSoftKeyboard },
     { provide: UsageEvents, useClass: EMULATE_DEVICE ? RecordedUsageEvents : SilentUsageEvents },
   ]);
 }
