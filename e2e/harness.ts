@@ -44,6 +44,8 @@ export interface OpenOptions {
   viewport?: ViewportName | { width: number; height: number };
   /** Ionic mode, e.g. 'ios' for the iPhone look and swipe-back. */
   mode?: 'ios' | 'md';
+  /** The system's colour scheme; the app's palette follows it. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** A page of the app with what the browser reported while it ran. */
@@ -91,7 +93,10 @@ export class AppHarness {
       typeof options.viewport === 'object'
         ? options.viewport
         : VIEWPORTS[options.viewport ?? 'phone'];
-    const context = await this.browser.newContext({ viewport });
+    const context = await this.browser.newContext({
+      viewport,
+      colorScheme: options.colorScheme ?? 'light',
+    });
     this.contexts.push(context);
     const page = await context.newPage();
     const consoleErrors: string[] = [];
