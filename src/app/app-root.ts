@@ -22,6 +22,7 @@ import { DataService } from '../services/data-service';
 import { NimbleReel } from '../services/nimble-reel';
 import { acceptedReply } from '../services/server-response';
 import { AppShell } from './app-shell';
+import { IntentRouting } from './intent-routing';
 import { MENU_PAGES, type MenuPage } from './pages';
 
 @Component({
@@ -59,6 +60,7 @@ export class AppRoot {
   constructor() {
     addIcons({ home, pricetag, folder, download, wifi, settings, refresh });
     this.loadStore();
+    inject(IntentRouting).start();
     // A screen reached by a link or the back button is highlighted as well as one opened here.
     inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.highlight(event.urlAfterRedirects);
