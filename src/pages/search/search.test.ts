@@ -329,6 +329,18 @@ describe('SearchView', () => {
     });
   });
 
+  it.each<[string, AppIntent | undefined, boolean]>([
+    ['opened from Home', undefined, true],
+    ['opened by an intent', sendIntent('Alien'), false],
+  ])('%s, the bar takes the focus on the first entry: %s', async (_, intent, focused) => {
+    const { screen } = await openSearch({ intent });
+    const setFocus = vi.spyOn(screen.searchbar, 'setFocus').mockResolvedValue();
+    screen.view.ionViewDidEnter();
+    screen.view.ionViewDidEnter();
+    expect(setFocus).toHaveBeenCalledTimes(focused ? 1 : 0);
+    screen.requests().forEach((request) => request.flush(reply([])));
+  });
+
   it('closes the keyboard when the bar loses the focus and when the screen will leave', async () => {
     const { screen, keyboard } = await openSearch();
     screen.searchbar.dispatchEvent(new CustomEvent('ionBlur'));
