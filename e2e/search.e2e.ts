@@ -112,53 +112,6 @@ describe('Search', () => {
     });
   }
 
-  it('a second query while the first is on its way shows only its own results', async () => {
-    const page = await openSearch(app());
-    // The first search answers last.
-    await app().control('POST', 'fault', {
-      service: 'tmdb',
-      endpoint: 'search/movie',
-      mode: 'delay',
-      ms: 1500,
-      times: 1,
-    });
-    await searchInput(page).fill('alien');
-    await spinner(page).waitFor();
-    await page.waitForTimeout(700);
-    await searchInput(page).fill('wonka');
-    assert.deepEqual(await titles(page), ['Wonka']);
-    await page.waitForTimeout(1500);
-    assert.deepEqual(await titles(page), ['Wonka']);
-    const sent = await movieDbRequests(app(), 'search/movie');
-    assert.deepEqual(
-      sent.map((entry) => entry.query['query']),
-      ['alien', 'wonka'],
-    );
-  });
-
-  it('cancel clears the cards, also those of a search still on its way', async () => {
-    const page = await openSearch(app());
-    await searchInput(page).fill('the');
-    await cards(page).first().waitFor();
-    await screen(page).getByRole('button', { name: 'Cancel' }).click();
-    await cards(page).first().waitFor({ state: 'detached' });
-    await barEmptied(page);
-
-    await app().control('POST', 'fault', {
-      service: 'tmdb',
-      endpoint: 'search/movie',
-      mode: 'delay',
-      ms: 1000,
-    });
-    await searchInput(page).fill('alien');
-    await spinner(page).waitFor();
-    await screen(page).getByRole('button', { name: 'Cancel' }).click();
-    await spinner(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(1500);
-    assert.equal(await cards(page).count(), 0);
-    assert.equal(await spinner(page).count(), 0);
-  });
-
   it('a failing movie database keeps the spinner and says nothing', async () => {
     await app().control('POST', 'fault', {
       service: 'tmdb',
@@ -173,24 +126,73 @@ describe('Search', () => {
     assert.equal(await page.locator('ion-toast').count(), 0);
   });
 
-  it('a card opens its movie; back shows the results again', async () => {
-    const page = await openSearch(app());
-    await searchInput(page).fill('fight');
-    assert.deepEqual(await titles(page), ['Fight Club']);
-    await cards(page).first().click();
-    await openDetailOf(page, 550);
-    assert.equal(await page.evaluate(() => document.querySelector('ion-menu')!.disabled), true);
+  for (const viewport of ['phone', 'wide'] as const) {
+    it(`a second query while the first is on its way shows only its own results (${viewport})`, async () => {
+      const page = await openSearch(app(), viewport);
+      // The first search answers last.
+      await app().control('POST', 'fault', {
+        service: 'tmdb',
+        endpoint: 'search/movie',
+        mode: 'delay',
+        ms: 1500,
+        times: 1,
+      });
+      await searchInput(page).fill('alien');
+      await spinner(page).waitFor();
+      await page.waitForTimeout(700);
+      await searchInput(page).fill('wonka');
+      assert.deepEqual(await titles(page), ['Wonka']);
+      await page.waitForTimeout(1500);
+      assert.deepEqual(await titles(page), ['Wonka']);
+      const sent = await movieDbRequests(app(), 'search/movie');
+      assert.deepEqual(
+        sent.map((entry) => entry.query['query']),
+        ['alien', 'wonka'],
+      );
+    });
 
-    await page.locator('page-detail ion-back-button').click();
-    await page.waitForURL(/\/search$/);
-    assert.deepEqual(await titles(page), ['Fight Club']);
-    assert.equal(await searchInput(page).inputValue(), 'fight');
-    assert.equal((await movieDbRequests(app(), 'search/movie')).length, 1);
-  });
+    it(`cancel clears the cards, also those of a search still on its way (${viewport})`, async () => {
+      const page = await openSearch(app(), viewport);
+      await searchInput(page).fill('the');
+      await cards(page).first().waitFor();
+      await screen(page).getByRole('button', { name: 'Cancel' }).click();
+      await cards(page).first().waitFor({ state: 'detached' });
+      await barEmptied(page);
+
+      await app().control('POST', 'fault', {
+        service: 'tmdb',
+        endpoint: 'search/movie',
+        mode: 'delay',
+        ms: 1000,
+      });
+      await searchInput(page).fill('alien');
+      await spinner(page).waitFor();
+      await screen(page).getByRole('button', { name: 'Cancel' }).click();
+      await spinner(page).waitFor({ state: 'detached' });
+      await page.waitForTimeout(1500);
+      assert.equal(await cards(page).count(), 0);
+      assert.equal(await spinner(page).count(), 0);
+    });
+
+    it(`a card opens its movie; back shows the results again (${viewport})`, async () => {
+      const page = await openSearch(app(), viewport);
+      await searchInput(page).fill('fight');
+      assert.deepEqual(await titles(page), ['Fight Club']);
+      await cards(page).first().click();
+      await openDetailOf(page, 550);
+      assert.equal(await page.evaluate(() => document.querySelector('ion-menu')!.disabled), true);
+
+      await page.locator('page-detail ion-back-button').click();
+      await page.waitForURL(/\/search$/);
+      assert.deepEqual(await titles(page), ['Fight Club']);
+      assert.equal(await searchInput(page).inputValue(), 'fight');
+      assert.equal((await movieDbRequests(app(), 'search/movie')).length, 1);
+    });
+  }
 
   describe('shared links and texts', () => {
-    it('the web app manifest makes the app a share target; a shared IMDb link opens its movie', async () => {
-      const { page, consoleErrors } = await app().open('home');
+    it('the web app manifest makes the app a share target', async () => {
+      const { page } = await app().open('home');
       const href = await page.locator('link[rel="manifest"]').getAttribute('href');
       const manifestUrl = new URL(href!, page.url());
       const manifest = (await (await fetch(manifestUrl)).json()) as WebAppManifest;
@@ -201,58 +203,60 @@ describe('Search', () => {
         const reply = await fetch(new URL(icon.src, manifestUrl));
         assert.equal(reply.headers.get('content-type'), 'image/png', icon.src);
       }
+      // The browser opens the share route with what was shared.
       const { action, method, params } = manifest.share_target;
       assert.equal(method, 'GET');
-
-      // What the browser opens when a link is shared to the installed app.
-      const share = new URL(action, manifestUrl);
-      share.searchParams.set(params['title'], 'Fight Club (1999)');
-      share.searchParams.set(params['text'], '');
-      share.searchParams.set(params['url'], FIGHT_CLUB_LINK);
-      await page.goto(share.href);
-      await openDetailOf(page, 550);
-      const lookUps = await movieDbRequests(app(), 'find/');
-      assert.deepEqual(
-        lookUps.map((entry) => entry.endpoint),
-        ['find/tt0137523'],
-      );
-      assert.equal((await movieDbRequests(app(), 'search/movie')).length, 0);
-      assert.deepEqual(
-        (await usageEvents(page)).filter((event) => event.kind !== 'contentView'),
-        [INTENT_SHARE],
-      );
-
-      // Back: the Search screen, empty, then Home.
-      await page.locator('page-detail ion-back-button').click();
-      await page.waitForURL(/\/search;shared=\d+$/);
-      assert.equal(await searchInput(page).inputValue(), '');
-      assert.equal(await cards(page).count(), 0);
-      await screen(page).locator('ion-back-button').click();
-      await page.waitForURL(/\/home$/);
-      assert.deepEqual(consoleErrors, []);
+      assert.equal(new URL(action, manifestUrl).href, new URL('share', app().appUrl).href);
+      assert.deepEqual(params, { title: 'title', text: 'text', url: 'url' });
     });
 
-    it('the share route with a title shows it in the bar and its results', async () => {
-      const { page } = await app().open('share?text=Wonka');
-      await page.waitForURL(/\/search;shared=\d+$/);
-      assert.deepEqual(await titles(page), ['Wonka']);
-      assert.equal(await searchInput(page).inputValue(), 'Wonka');
-      const sent = await movieDbRequests(app(), 'search/movie');
-      assert.deepEqual(
-        sent.map((entry) => entry.query['query']),
-        ['Wonka'],
-      );
-      assert.deepEqual(
-        (await usageEvents(page)).filter((event) => event.kind !== 'contentView'),
-        [INTENT_SHARE, { kind: 'search', text: 'Wonka' }],
-      );
-      // A reload shows the screen again without handling the share a second time.
-      await page.reload();
-      await searchInput(page).waitFor();
-      await page.waitForTimeout(700);
-      assert.equal(await cards(page).count(), 0);
-      assert.equal((await movieDbRequests(app(), 'search/movie')).length, 1);
-    });
+    for (const viewport of ['phone', 'wide'] as const) {
+      it(`a shared IMDb link opens its movie; back shows an empty search, then Home (${viewport})`, async () => {
+        const shared = `title=Fight%20Club&text=&url=${encodeURIComponent(FIGHT_CLUB_LINK)}`;
+        const { page, consoleErrors } = await app().open(`share?${shared}`, { viewport });
+        await openDetailOf(page, 550);
+        const lookUps = await movieDbRequests(app(), 'find/');
+        assert.deepEqual(
+          lookUps.map((entry) => entry.endpoint),
+          ['find/tt0137523'],
+        );
+        assert.equal((await movieDbRequests(app(), 'search/movie')).length, 0);
+        assert.deepEqual(
+          (await usageEvents(page)).filter((event) => event.kind !== 'contentView'),
+          [INTENT_SHARE],
+        );
+
+        await page.locator('page-detail ion-back-button').click();
+        await page.waitForURL(/\/search;shared=\d+$/);
+        assert.equal(await searchInput(page).inputValue(), '');
+        assert.equal(await cards(page).count(), 0);
+        await screen(page).locator('ion-back-button').click();
+        await page.waitForURL(/\/home$/);
+        assert.deepEqual(consoleErrors, []);
+      });
+
+      it(`the share route with a title shows it in the bar and its results (${viewport})`, async () => {
+        const { page } = await app().open('share?text=Wonka', { viewport });
+        await page.waitForURL(/\/search;shared=\d+$/);
+        assert.deepEqual(await titles(page), ['Wonka']);
+        assert.equal(await searchInput(page).inputValue(), 'Wonka');
+        const sent = await movieDbRequests(app(), 'search/movie');
+        assert.deepEqual(
+          sent.map((entry) => entry.query['query']),
+          ['Wonka'],
+        );
+        assert.deepEqual(
+          (await usageEvents(page)).filter((event) => event.kind !== 'contentView'),
+          [INTENT_SHARE, { kind: 'search', text: 'Wonka' }],
+        );
+        // A reload shows the screen again without handling the share a second time.
+        await page.reload();
+        await searchInput(page).waitFor();
+        await page.waitForTimeout(700);
+        assert.equal(await cards(page).count(), 0);
+        assert.equal((await movieDbRequests(app(), 'search/movie')).length, 1);
+      });
+    }
 
     it('intents from the phone: a view link opens its movie, an empty share says so', async () => {
       const { page } = await app().open('home');
