@@ -22,6 +22,7 @@ import { DataService } from '../services/data-service';
 import { NimbleReel } from '../services/nimble-reel';
 import { acceptedReply } from '../services/server-response';
 import { AppShell } from './app-shell';
+import { freshRootUrl, screenPath } from './menu-url';
 import { MENU_PAGES, type MenuPage } from './pages';
 
 @Component({
@@ -50,6 +51,9 @@ export class AppRoot {
   private readonly nav = inject(NavController);
   private readonly db = inject(DataService);
   private readonly server = inject(NimbleReel);
+  private readonly router = inject(Router);
+  // Counts the menu's openings, so each opening of the screen on show is a URL of its own.
+  private visits = 0;
 
   protected readonly pages = MENU_PAGES;
   protected readonly current = signal('');
@@ -60,14 +64,15 @@ export class AppRoot {
     addIcons({ home, pricetag, folder, download, wifi, settings, refresh });
     this.loadStore();
     // A screen reached by a link or the back button is highlighted as well as one opened here.
-    inject(Router).events.subscribe((event) => {
+    this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.highlight(event.urlAfterRedirects);
     });
   }
 
+  /** Every opening builds the entry's screen anew, also when it is the one on show. */
   protected openPage(page: MenuPage): void {
     void this.menu.close('slider');
-    void this.nav.navigateRoot(page.path);
+    void this.nav.navigateRoot(freshRootUrl(page.path, this.router.url, ++this.visits));
     this.current.set(page.title);
   }
 
@@ -91,7 +96,7 @@ export class AppRoot {
   }
 
   private highlight(url: string): void {
-    const page = this.pages.find((entry) => url === entry.path || url.startsWith(entry.path + '?'));
+    const page = this.pages.find((entry) => screenPath(url) === entry.path);
     if (page) this.current.set(page.title);
   }
 }
