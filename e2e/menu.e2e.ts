@@ -187,6 +187,24 @@ describe('side menu', () => {
     assert.equal(await status.evaluate((el) => getComputedStyle(el).color), RED);
   });
 
+  it('after a restart with a saved server the status line tells its state untouched', async () => {
+    const { page } = await app().open('home');
+    await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
+    await openMenu(page);
+    await page.getByTestId('status-line').filter({ hasText: 'Connected' }).waitFor();
+    assert.equal(await requestsTo(app(), 'app.available'), 1);
+
+    await app().control('POST', 'fault', {
+      service: 'server',
+      endpoint: 'app.available',
+      mode: 'refuse',
+    });
+    await page.reload();
+    await openMenu(page);
+    await page.getByTestId('status-line').filter({ hasText: 'Offline' }).waitFor();
+    assert.equal(await requestsTo(app(), 'app.available'), 2);
+  });
+
   it('keeps the menu shut over a pushed screen and opens it again back on Home', async () => {
     const { page } = await app().open('home', { mode: 'ios' });
     const menuDisabled = () => page.evaluate(() => document.querySelector('ion-menu')!.disabled);

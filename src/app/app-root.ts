@@ -19,11 +19,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { download, folder, home, pricetag, refresh, settings, wifi } from 'ionicons/icons';
 import { DataService } from '../services/data-service';
-import { NimbleReel } from '../services/nimble-reel';
-import { acceptedReply } from '../services/server-response';
 import { AppShell } from './app-shell';
 import { freshRootUrl, screenPath } from './menu-url';
 import { MENU_PAGES, type MenuPage } from './pages';
+import { StatusProbe } from './status-probe';
 
 @Component({
   selector: 'app-root',
@@ -50,7 +49,7 @@ export class AppRoot {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly db = inject(DataService);
-  private readonly server = inject(NimbleReel);
+  protected readonly statusProbe = inject(StatusProbe);
   private readonly router = inject(Router);
   // Counts the menu's openings, so each opening of the screen on show is a URL of its own.
   private visits = 0;
@@ -76,18 +75,10 @@ export class AppRoot {
     this.current.set(page.title);
   }
 
-  /** The refresh button beside the status line: asks the active server whether it is there. */
-  protected probeStatus(): void {
-    this.shell.updateStatus('Loading');
-    this.server.getStatus().subscribe({
-      next: (body) => this.shell.updateStatus(acceptedReply(body) ? 'Connected' : 'Offline'),
-      error: () => this.shell.updateStatus('Offline'),
-    });
-  }
-
-  // The only loads of the store: until they answer, every cache is null.
+  // The only loads of the store: until they answer, every cache is null. The first screen does
+  // not wait for them.
   private loadStore(): void {
-    this.db.initSettings();
+    this.db.initSettings(() => this.statusProbe.probeAtLaunch());
     this.db.initManaged();
     this.db.initWanted();
     this.db.initOffline();
