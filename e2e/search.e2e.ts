@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { accessibilityFindings } from './accessibility.ts';
 import { VIEWPORTS, useApp, type AppHarness, type ViewportName } from './harness.ts';
+import { fillSandbox } from './screens.ts';
 
 interface LoggedRequest {
   service: string;
@@ -190,6 +191,35 @@ describe('Search', () => {
     });
   }
 
+  it('a movie added on the detail screen reads Wanted on the way back, without a new search', async () => {
+    const { page } = await app().open('settings');
+    await page.getByTestId('connection-status').filter({ hasText: 'Offline' }).waitFor();
+    await fillSandbox(page, app());
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await page.getByTestId('connection-status').filter({ hasText: 'Connected' }).waitFor();
+    await page.goto(new URL('home', app().appUrl).href);
+    await page.getByRole('button', { name: 'Search' }).click();
+    // On none of the server's lists.
+    await searchInput(page).fill('painter');
+    assert.deepEqual(await titles(page), ['The Painter']);
+    const mark = cards(page).first().getByTestId('list-mark');
+    assert.match(await mark.innerText(), /^\d{4}-\d\d-\d\d$/);
+
+    await cards(page).first().click();
+    await openDetailOf(page, 1211957);
+    await page.locator('page-detail').getByRole('button', { name: 'Add' }).click();
+    await page.locator('ion-modal ion-select').first().click();
+    await page.locator('ion-alert').getByRole('radio').first().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'ADD' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    await page.locator('page-detail ion-back-button').click();
+    await page.waitForURL(/\/search$/);
+    await mark.filter({ hasText: 'Wanted' }).waitFor();
+    assert.equal((await movieDbRequests(app(), 'search/movie')).length, 1);
+  });
+
   describe('shared links and texts', () => {
     it('the web app manifest makes the app a share target', async () => {
       const { page } = await app().open('home');
@@ -221,9 +251,15 @@ describe('Search', () => {
           ['find/tt0137523'],
         );
         assert.equal((await movieDbRequests(app(), 'search/movie')).length, 0);
+        // The Search screen's only event: the detail screen reports the movie's title itself.
+        const events = await usageEvents(page);
         assert.deepEqual(
-          (await usageEvents(page)).filter((event) => event.kind !== 'contentView'),
+          events.filter((event) => event.kind === 'custom'),
           [INTENT_SHARE],
+        );
+        assert.deepEqual(
+          events.find((event) => event.kind !== 'contentView'),
+          INTENT_SHARE,
         );
 
         await page.locator('page-detail ion-back-button').click();
