@@ -2,15 +2,19 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { accessibilityFindings } from './accessibility.ts';
-import { useApp, type AppHarness, type OpenOptions, type ViewportName } from './harness.ts';
-import { sandboxProfiles, seedStore } from './store.ts';
-
-interface LoggedRequest {
-  service: string;
-  endpoint: string;
-  query: Record<string, string>;
-  url: string;
-}
+import {
+  type LibraryMedia,
+  chips,
+  fab,
+  heading,
+  mediaOf,
+  openConnected,
+  requests,
+  section,
+  toast,
+  until,
+} from './detail-support.ts';
+import { useApp, type ViewportName } from './harness.ts';
 
 interface Person {
   name: string;
@@ -34,74 +38,11 @@ interface Details {
   trailers: { youtube: { source: string }[] };
 }
 
-interface LibraryMedia {
-  _id: string;
-  status: string;
-  info: { tmdb_id: number };
-  releases: { _id: string; status: string }[];
-  searches?: number;
-}
-
 const WONKA = 787699; // wanted with the profile "Best" and the category "Family"
 const WISH = 1022796; // on no list
 const FIGHT_CLUB = 550; // managed, with related movies
 
 const VIEWPORTS: ViewportName[] = ['phone', 'wide'];
-
-const heading = (page: Page) => page.locator('page-detail:visible h1');
-const chips = (page: Page) =>
-  page.locator('page-detail:visible [data-testid="membership"] ion-button').allInnerTexts();
-const fab = (page: Page) => page.locator('page-detail:visible [data-testid="fab"]');
-const toast = (page: Page, text: string) => page.locator('ion-toast.nr-toast', { hasText: text });
-const section = (page: Page, name: string) =>
-  page.locator(`page-detail:visible [data-testid="${name}"]`);
-
-async function until(holds: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    if (await holds()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail('it never happened');
-}
-
-async function requests(app: AppHarness, endpoint: string): Promise<LoggedRequest[]> {
-  const log = (await app.control('GET', 'requests')) as LoggedRequest[];
-  return log.filter((entry) => entry.endpoint === endpoint);
-}
-
-async function library(app: AppHarness): Promise<LibraryMedia[]> {
-  return ((await app.control('GET', 'state')) as { media: LibraryMedia[] }).media;
-}
-
-const mediaOf = async (app: AppHarness, tmdbId: number) =>
-  (await library(app)).find((media) => media.info.tmdb_id === tmdbId);
-
-/**
- * Opens the detail screen with the store holding what a connection test would have fetched:
- * the profile, the server's lists, quality profiles and categories.
- */
-async function openConnected(app: AppHarness, id: number, options: OpenOptions = {}) {
-  const { serverUrl, apiKey } = app.sandbox;
-  const server = async (endpoint: string, field: string) => {
-    const reply = await fetch(`${serverUrl}api/${apiKey}/${endpoint}`);
-    return JSON.stringify(((await reply.json()) as Record<string, unknown>)[field]);
-  };
-  const texts = {
-    profiles: sandboxProfiles(app.sandbox),
-    wanted: await server('media.list/?type=movie&status=active', 'movies'),
-    managed: await server(
-      'media.list/?type=movie&status=done&release_status=done&status_or=1',
-      'movies',
-    ),
-    qualities: await server('profile.list/', 'list'),
-    categories: await server('category.list/', 'categories'),
-  };
-  const opened = await app.open(`detail/${id}`, options);
-  await seedStore(opened.page, texts);
-  await app.control('DELETE', 'requests');
-  await heading(opened.page).waitFor();
-  return opened;
-}
 
 async function editSheet(page: Page): Promise<string[]> {
   await fab(page).click();

@@ -194,6 +194,8 @@ export class DetailView implements OnInit {
     const modal = await this.modals.create({
       component: AddMovie,
       componentProps: { item: movie },
+      // The dialog is named after the movie it adds, as its title bar reads.
+      htmlAttributes: { 'aria-label': movie.title },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<ListMembership>();
