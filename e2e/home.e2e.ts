@@ -88,6 +88,7 @@ const contentViews = (page: Page) =>
   );
 
 const HOME_VIEW = { kind: 'contentView', name: 'Home Screen', type: 'Page View', id: '1' };
+const DETAIL_VIEW = { kind: 'contentView', name: 'Detail Screen', type: 'Page View', id: '2' };
 
 describe('Home', () => {
   const app = useApp();
@@ -294,8 +295,8 @@ describe('Home', () => {
     await page.locator('ion-back-button:visible').click();
     await page.locator('ion-title:visible', { hasText: 'Home' }).waitFor();
     await until(() => page.evaluate(() => !document.querySelector('ion-menu')!.disabled));
-    await until(async () => (await contentViews(page)).length === 2);
-    assert.deepEqual(await contentViews(page), [HOME_VIEW, HOME_VIEW]);
+    await until(async () => (await contentViews(page)).length === 3);
+    assert.deepEqual(await contentViews(page), [HOME_VIEW, DETAIL_VIEW, HOME_VIEW]);
     assert.equal((await listRequests(app())).length, 3);
     assert.deepEqual(await cardTitles(page), titlesOf('now_playing'));
   });
