@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -71,6 +71,8 @@ export class SearchView implements OnInit {
   readonly response = signal<SearchResponse>({});
   /** The title search in flight: a newer query or a clear cancels it. */
   private searchCall?: Subscription;
+  private readonly searchbar = viewChild.required(IonSearchbar);
+  private entered = false;
 
   /**
    * The cards, one record per movie of the reply, in its order. The records are made anew, with
@@ -95,6 +97,12 @@ export class SearchView implements OnInit {
       this.loading.set(true);
       this.handleIntent(intent);
     }
+  }
+
+  /** Opened from Home, the screen is there to type into: the bar takes the focus, once. */
+  ionViewDidEnter(): void {
+    if (!this.entered && !this.intent()) void this.searchbar().setFocus();
+    this.entered = true;
   }
 
   ionViewWillLeave(): void {
