@@ -287,10 +287,7 @@ describe('Home', () => {
     const { page } = await app().open('home');
     const wonka = served.now_playing[0];
     await cardOf(page, wonka.title).click();
-    await page
-      .getByTestId('detail-id')
-      .filter({ hasText: String(wonka.id) })
-      .waitFor();
+    await page.locator('page-detail h1', { hasText: wonka.title }).waitFor();
     assert.match(page.url(), new RegExp(`/detail/${wonka.id}$`));
     await until(() => page.evaluate(() => document.querySelector('ion-menu')!.disabled));
 
