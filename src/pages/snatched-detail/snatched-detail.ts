@@ -11,7 +11,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -59,7 +58,6 @@ const ACTION_OUTCOMES = {
     IonTitle,
     IonContent,
     IonSpinner,
-    IonList,
     IonListHeader,
     IonLabel,
     IonCard,
