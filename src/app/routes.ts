@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { resolveSnatchedItem } from '../pages/snatched-detail/hand-over';
 import { receiveShare } from '../platform/share-target';
 import { pushedIntent } from './intent-routing';
 
@@ -10,6 +11,12 @@ export const routes: Routes = [
   {
     path: 'snatched',
     loadComponent: () => import('../pages/snatched/snatched').then((m) => m.Snatched),
+  },
+  {
+    path: 'snatched-detail',
+    resolve: { snatched: resolveSnatchedItem },
+    loadComponent: () =>
+      import('../pages/snatched-detail/snatched-detail').then((m) => m.SnatchedDetail),
   },
   {
     path: 'offline',

@@ -1,5 +1,15 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnInit, inject, input, numberAttribute, signal } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  numberAttribute,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
@@ -101,8 +111,26 @@ export class DetailView implements OnInit {
   readonly showFab = signal(false);
   readonly membership = signal<ListMembership>({});
 
+  // A deep link can bring the details before the store has loaded the lists at start-up: the
+  // resolution made then is made again once they are all there.
+  private readonly listsLoaded = computed(
+    () =>
+      this.db.offline !== null &&
+      this.db.wanted !== null &&
+      this.db.managed !== null &&
+      this.db.qualities !== null &&
+      this.db.categories !== null,
+  );
+  private unresolved: number | null = null;
+
   constructor() {
     addIcons({ time, briefcase, calendar, star, thumbsUp, add, create, trash, search, close });
+    effect(() => {
+      if (!this.listsLoaded()) return;
+      untracked(() => {
+        if (this.unresolved !== null) this.resolve(this.unresolved);
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -166,6 +194,8 @@ export class DetailView implements OnInit {
     const modal = await this.modals.create({
       component: AddMovie,
       componentProps: { item: movie },
+      // The dialog is named after the movie it adds, as its title bar reads.
+      htmlAttributes: { 'aria-label': movie.title },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<ListMembership>();
@@ -267,6 +297,7 @@ export class DetailView implements OnInit {
 
   private resolve(id: number): void {
     this.membership.set(resolveMembership(this.db, id));
+    this.unresolved = untracked(this.listsLoaded) ? null : id;
   }
 
   private async alert({ header, subHeader }: AlertText): Promise<void> {

@@ -281,6 +281,15 @@ describe('Home', () => {
       }
     });
 
+    it("a tap on the segment bar's background beside the buttons shows no spinner", async () => {
+      const { screen } = await openHome();
+      Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 1)));
+      screen.el.querySelector<HTMLElement>('ion-segment')!.click();
+      screen.fixture.detectChanges();
+      expect(screen.spinner).toBe(false);
+      expect(screen.titles).toEqual(['Movie 1']);
+    });
+
     it('a tap on the selected segment shows the spinner too', async () => {
       const { screen } = await openHome();
       Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 1)));
@@ -381,11 +390,16 @@ describe('Home', () => {
       const { screen, usage } = await openHome();
       const enableMenu = vi.spyOn(TestBed.inject(AppShell), 'enableMenu');
       screen.home.ionViewDidEnter();
+      Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 1)));
+
+      // Back from the detail screen: entered again, loaded only once.
       screen.home.ionViewDidEnter();
+      await screen.after(1000);
+      expect(screen.requests()).toEqual([]);
+      expect(screen.titles).toEqual(['Movie 1']);
       expect(enableMenu).toHaveBeenCalledTimes(2);
       const view = { kind: 'contentView', name: 'Home Screen', type: 'Page View', id: '1' };
       expect(usage.sent).toEqual([view, view]);
-      Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, []));
     });
   });
 });
