@@ -213,7 +213,7 @@ describe('side menu', () => {
     assert.equal(await swipeBack(), false);
 
     await page.locator('app-movie-card').first().click();
-    await page.getByTestId('detail-id').waitFor();
+    await page.locator('page-detail h1').waitFor();
     await page.waitForFunction(() => document.querySelector('ion-menu')!.disabled);
     assert.equal(await swipeBack(), true);
 

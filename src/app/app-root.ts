@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { download, folder, home, pricetag, refresh, settings, wifi } from 'ionicons/icons';
 import { DataService } from '../services/data-service';
 import { AppShell } from './app-shell';
+import { IntentRouting } from './intent-routing';
 import { freshRootUrl, screenPath } from './menu-url';
 import { MENU_PAGES, type MenuPage } from './pages';
 import { StatusProbe } from './status-probe';
@@ -60,6 +61,7 @@ export class AppRoot {
   constructor() {
     addIcons({ home, pricetag, folder, download, wifi, settings, refresh });
     this.loadStore();
+    inject(IntentRouting).start();
     // A screen reached by a link or the back button is highlighted as well as one opened here.
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.highlight(event.urlAfterRedirects);

@@ -565,6 +565,31 @@ describe('DataService', () => {
       expect(getters[key](db)?.map((record) => idOf(record as { id?: unknown }))).toEqual(ids);
     });
 
+    it.each<[string, (store: MemoryKeyValueStore) => void, boolean]>([
+      ['the store writes it', () => undefined, true],
+      ['the store refuses the write', (store) => (store.failSet = true), false],
+    ])('saveToOffline answers whether it was stored: %s', async (_case, prepare, stored) => {
+      const { db, store } = setUp({ offline: json([offlineMovie(1)]) });
+      db.initOffline();
+      await settle();
+      prepare(store);
+      expect(await db.saveToOffline(offlineMovie(2))).toBe(stored);
+    });
+
+    it.each([
+      ['a store that cannot read', { offline: json([offlineMovie(1)]) }, true],
+      ['a damaged text', { offline: 'damaged' }, false],
+    ])('saveToOffline to a list never read (%s) answers false', async (_case, texts, failGet) => {
+      const { db, store } = setUp(texts);
+      store.failGet = failGet;
+      db.initOffline();
+      const early = db.saveToOffline(offlineMovie(2));
+      await settle();
+      const late = db.saveToOffline(offlineMovie(3));
+      expect([await early, await late]).toEqual([false, false]);
+      expect(store.writes).toEqual([]);
+    });
+
     it('never overwrites a stored list that could not be read', async () => {
       const { db, store } = setUp({ offline: 'damaged' });
       db.initOffline();

@@ -107,12 +107,20 @@ export class NimbleReel {
     return this.probe(this.getKeyURL());
   }
 
-  /** Runs the callback right after the save, before the store has reloaded the list. */
-  updateWanted(callback?: () => void): void {
-    this.refresh(this.getWanted(), 'movies', (movies) => {
-      this.db.saveWanted(movies);
-      callback?.();
-    });
+  /**
+   * Runs the callback right after the save, before the store has reloaded the list; `failed`
+   * runs instead when the server refused or could not be reached, so a caller can stop waiting.
+   */
+  updateWanted(callback?: () => void, failed?: () => void): void {
+    this.refresh(
+      this.getWanted(),
+      'movies',
+      (movies) => {
+        this.db.saveWanted(movies);
+        callback?.();
+      },
+      failed,
+    );
   }
 
   updateManaged(): void {
@@ -150,15 +158,18 @@ export class NimbleReel {
     request: Observable<unknown>,
     field: F,
     save: (list: NonNullable<ServerResponse[F]>) => void,
+    failed: () => void = () => undefined,
   ): void {
     request.subscribe({
       next: (body) => {
         const list = acceptedList(body, field);
         if (list) {
           save(list);
+        } else {
+          failed();
         }
       },
-      error: () => undefined,
+      error: () => failed(),
     });
   }
 }

@@ -4,7 +4,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppShell } from '../../app/app-shell';
 import { CredentialStore } from '../../platform/credential-store';
@@ -16,6 +16,7 @@ import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
 import type { MovieSummary } from '../../services/movie-records';
 import type { MediaItem } from '../../services/server-records';
+import { CardScreen, RecordingNav, listReply as reply, movie } from '../card-screen.fake';
 import { Home, type HomeView } from './home';
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
@@ -28,37 +29,14 @@ const LIST_URLS: Record<HomeView, string> = {
   popular: `${TMDB_API_URL}movie/popular${KEY}&page=1`,
 };
 
-function movie(id: number, extra: Partial<MovieSummary> = {}): MovieSummary {
-  return {
-    id,
-    title: `Movie ${id}`,
-    overview: `What happens in movie ${id}.`,
-    backdrop_path: `/backdrop-${id}.jpg`,
-    vote_average: 7.4,
-    vote_count: 100 + id,
-    release_date: '2024-01-10',
-    ...extra,
-  };
-}
-
 const movies = (first: number, count: number) =>
   Array.from({ length: count }, (_, i) => movie(first + i));
-
-const reply = (results: MovieSummary[]) => ({ page: 1, results, total_pages: 1 });
 
 const wantedItem = (tmdbId: number): MediaItem => ({
   _id: `media-${tmdbId}`,
   title: `Movie ${tmdbId}`,
   info: { tmdb_id: tmdbId },
 });
-
-class RecordingNav {
-  readonly pushed: unknown[] = [];
-  navigateForward(url: unknown): Promise<boolean> {
-    this.pushed.push(url);
-    return Promise.resolve(true);
-  }
-}
 
 /** A pull-to-refresh control that counts how often it was closed. */
 const recordingRefresher = () => ({
@@ -68,27 +46,9 @@ const recordingRefresher = () => ({
   },
 });
 
-class HomeScreen {
-  readonly http = TestBed.inject(HttpTestingController);
-  readonly el: HTMLElement;
-
-  constructor(readonly fixture: ComponentFixture<Home>) {
-    this.el = fixture.nativeElement;
-  }
-
+class HomeScreen extends CardScreen<Home> {
   get home(): Home {
     return this.fixture.componentInstance;
-  }
-
-  /** Lets the clock run, then draws the screen. */
-  async after(ms: number): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    this.fixture.detectChanges();
-  }
-
-  /** The requests sent since the last call, oldest first. */
-  requests(): TestRequest[] {
-    return this.http.match(() => true);
   }
 
   /** Runs a load's 1000 ms wait and hands its three requests out by segment. */
@@ -111,18 +71,6 @@ class HomeScreen {
   tapSegment(value: HomeView): void {
     this.el.querySelector<HTMLElement>(`ion-segment-button[value="${value}"]`)!.click();
     this.fixture.detectChanges();
-  }
-
-  get spinner(): boolean {
-    return this.el.querySelector('.loading ion-spinner') !== null;
-  }
-
-  get cards(): HTMLElement[] {
-    return [...this.el.querySelectorAll<HTMLElement>('app-movie-card')];
-  }
-
-  texts(selector: string): string[] {
-    return this.cards.map((card) => card.querySelector(selector)?.textContent?.trim() ?? '');
   }
 
   get titles(): string[] {
