@@ -297,7 +297,10 @@ describe('Home', () => {
     await until(() => page.evaluate(() => !document.querySelector('ion-menu')!.disabled));
     await until(async () => (await contentViews(page)).length === 3);
     assert.deepEqual(await contentViews(page), [HOME_VIEW, DETAIL_VIEW, HOME_VIEW]);
+    // Past the wait a new load would take, still only the first load's three requests.
+    await page.waitForTimeout(1200);
     assert.equal((await listRequests(app())).length, 3);
+    assert.equal(await spinner(page).count(), 0);
     assert.deepEqual(await cardTitles(page), titlesOf('now_playing'));
   });
 

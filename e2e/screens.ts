@@ -70,6 +70,18 @@ async function addDialog(page: Page, app: AppHarness): Promise<void> {
   await page.locator('page-add .buttons ion-button', { hasText: /^ADD$/ }).waitFor();
 }
 
+/** Search: a title typed into the bar, its results shown. */
+async function searchResults(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.locator('page-search ion-searchbar input').fill('the');
+  await page.locator('page-search [data-testid="movie-card"]').first().waitFor();
+}
+
+/** Search opened by a text shared to the app. */
+async function sharedTitle(page: Page): Promise<void> {
+  await page.locator('page-search [data-testid="movie-card"]').first().waitFor();
+}
+
 /** Every screen of the app, as `npm run shots` photographs it in the phone and the wide layout. */
 export const SCREENS: Screen[] = [
   { name: 'menu', path: 'home', prepare: openMenu },
@@ -83,6 +95,8 @@ export const SCREENS: Screen[] = [
   { name: 'settings-debug', path: 'settings', prepare: connectWithDebug },
   { name: 'settings-error', path: 'settings', prepare: failWithDebug },
   { name: 'search', path: 'search' },
+  { name: 'search-results', path: 'home', prepare: searchResults },
+  { name: 'search-shared', path: 'share?text=Wonka', prepare: sharedTitle },
   { name: 'detail', path: 'detail/550' },
   { name: 'detail-wanted', path: 'detail/787699', prepare: detailOnWanted },
   { name: 'add', path: 'detail/1022796', prepare: addDialog },

@@ -486,23 +486,40 @@ describe('DataService', () => {
       expect(getters[key](db)).toBe(loaded);
     });
 
-    it.each([
-      ['wanted', 'not json'],
-      ['wanted', '{"movies":[]}'],
-      ['wanted', 'null'],
-      ['profiles', '{"default":"home",'],
-      ['profiles', '[]'],
-      ['profiles', 'null'],
-      ['profiles', '{"default":"home","home":{}}'],
-    ])('a stored %s text %s leaves the cache as it was', async (key, text) => {
-      const { db } = setUp({ [key]: text });
-      const loaded = vi.fn();
-      db.initSettings(loaded);
-      db.initWanted();
-      await settle();
-      expect(key === 'profiles' ? db.getProfile() : db.getWanted()).toBeNull();
-      expect(loaded).toHaveBeenCalledTimes(key === 'profiles' ? 0 : 1);
-    });
+    it.each(['not json', '{"movies":[]}', 'null'])(
+      'a stored wanted text %s leaves the cache as it was',
+      async (text) => {
+        const { db } = setUp({ wanted: text });
+        db.initWanted();
+        await settle();
+        expect(db.getWanted()).toBeNull();
+      },
+    );
+
+    it.each(['{"default":"home",', '[]', 'null', '{"default":"home","home":{}}'])(
+      'a damaged profiles text %s keeps its place until a save, the form starting afresh',
+      async (text) => {
+        const { db, store, credentials } = setUp({ profiles: text }, { 'home.api': 'k3y' });
+        const loaded = vi.fn();
+        db.initSettings(loaded);
+        await settle();
+
+        // The key the credential store still holds comes back with the fresh record.
+        expect(db.getProfile()).toEqual({ default: 'home', home: { api: 'k3y' }, remote: {} });
+        expect(loaded).toHaveBeenCalledTimes(1);
+        expect(store.writes).toEqual([]);
+
+        db.getProfile()!.home.address = 'nas.lan';
+        db.saveProfile(db.getProfile()!);
+        await settle();
+        expect(JSON.parse(store.texts.get('profiles')!)).toEqual({
+          default: 'home',
+          home: { address: 'nas.lan' },
+          remote: {},
+        });
+        expect(credentials.secrets.get('home.api')).toBe('k3y');
+      },
+    );
 
     it('does not report a failed get of the profiles and does not run the callback', async () => {
       const { db, store } = setUp();

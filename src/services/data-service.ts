@@ -104,8 +104,11 @@ export class DataService {
     this.inOrder(async () => {
       const text = await this.read('profiles');
       if (text === undefined) return;
-      const profiles = parseStored(text, defaultProfiles, isConnectionProfiles);
-      if (!profiles) return;
+      // A damaged text must not lock the user out of Settings: it stays stored until the next
+      // save, and meanwhile the profiles start afresh (with the secrets still held), so that the
+      // form shows and a save writes a good record.
+      const profiles =
+        parseStored(text, defaultProfiles, isConnectionProfiles) ?? defaultProfiles();
       // The defaults stand for "nothing stored yet": secrets left behind belong to no profile.
       if (text) await this.fillInSecrets(profiles);
       this.profilesCache.set(profiles);
@@ -134,8 +137,11 @@ export class DataService {
     return this.profiles;
   }
 
-  /** Stores the profiles, their secrets in the credential store only, then reloads them. */
-  saveProfile(profiles: ConnectionProfiles): void {
+  /**
+   * Stores the profiles, their secrets in the credential store only, then reloads them; runs
+   * `reloaded` once the cache holds what was stored.
+   */
+  saveProfile(profiles: ConnectionProfiles, reloaded?: () => void): void {
     const text = JSON.stringify(withoutSecrets(profiles));
     const secrets = PROFILE_NAMES.flatMap((name) =>
       SECRET_FIELDS.map((field) => [credentialEntry(name, field), profiles[name][field] || null]),
@@ -145,7 +151,7 @@ export class DataService {
       for (const [entry, secret] of secrets) await this.writeSecret(entry, secret);
       await this.store.set('profiles', text).catch(() => undefined);
     });
-    this.initSettings();
+    this.initSettings(reloaded);
   }
 
   getManaged(): MediaItem[] | null {

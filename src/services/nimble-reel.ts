@@ -26,20 +26,21 @@ export class NimbleReel {
   /** Set once; the app shell owns the status line. */
   currentStatus = 'Offline';
 
-  getURL(endpoint: string): string {
-    return serverURL(this.db.getProfile(), endpoint);
+  /** `profiles` stand in for the stored ones where a form is tested before it is stored. */
+  getURL(endpoint: string, profiles = this.db.getProfile()): string {
+    return serverURL(profiles, endpoint);
   }
 
   getKeyURL(): string {
     return keyURL(this.db.getProfile());
   }
 
-  getTimeout(): number {
-    return requestTimeout(this.db.getProfile());
+  getTimeout(profiles = this.db.getProfile()): number {
+    return requestTimeout(profiles);
   }
 
-  getStatus(): Observable<unknown> {
-    return this.probe(this.getURL('app.available/'));
+  getStatus(profiles = this.db.getProfile()): Observable<unknown> {
+    return this.probe(this.getURL('app.available/', profiles), this.getTimeout(profiles));
   }
 
   getWanted(): Observable<unknown> {
@@ -135,9 +136,9 @@ export class NimbleReel {
   }
 
   /** A request that probes the server or changes something on it: bounded by the timeout. */
-  private probe(url: string): Observable<unknown> {
+  private probe(url: string, limit = this.getTimeout()): Observable<unknown> {
     return this.send(url).pipe(
-      timeout({ first: this.getTimeout(), with: () => throwError(() => new Error('Timeout')) }),
+      timeout({ first: limit, with: () => throwError(() => new Error('Timeout')) }),
     );
   }
 

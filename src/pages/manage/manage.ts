@@ -1,21 +1,19 @@
-import { Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppShell } from '../../app/app-shell';
+import { Component } from '@angular/core';
+import { LIBRARY_LIST_IMPORTS } from '../library/library-list';
+import { MANAGE } from '../library/list-screens';
+import { ServerList } from '../library/server-list';
 
+/** The movies the server has finished; the stored copy when it cannot be reached. */
 @Component({
   selector: 'page-manage',
-  templateUrl: './manage.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: '../library/library-list.html',
+  styleUrl: '../library/library-list.scss',
+  imports: LIBRARY_LIST_IMPORTS,
 })
-export class Manage {
-  private readonly shell = inject(AppShell);
+export class Manage extends ServerList {
+  protected readonly screen = MANAGE;
 
-  ionViewDidEnter(): void {
-    this.shell.enableMenu();
+  getManage(): void {
+    this.fetchList();
   }
 }

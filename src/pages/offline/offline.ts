@@ -1,21 +1,15 @@
-import { Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppShell } from '../../app/app-shell';
+import { Component } from '@angular/core';
+import type { OfflineMovie } from '../../services/offline-movie';
+import { LIBRARY_LIST_IMPORTS, LibraryList } from '../library/library-list';
+import { OFFLINE } from '../library/list-screens';
 
+/** The movies saved on the phone while the server was unreachable; never asks the server. */
 @Component({
   selector: 'page-offline',
-  templateUrl: './offline.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: '../library/library-list.html',
+  styleUrl: '../library/library-list.scss',
+  imports: LIBRARY_LIST_IMPORTS,
 })
-export class Offline {
-  private readonly shell = inject(AppShell);
-
-  ionViewDidEnter(): void {
-    this.shell.enableMenu();
-  }
+export class Offline extends LibraryList<OfflineMovie> {
+  protected readonly screen = OFFLINE;
 }

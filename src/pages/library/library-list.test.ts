@@ -1,0 +1,747 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import type { Type } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppShell } from '../../app/app-shell';
+import { CredentialStore } from '../../platform/credential-store';
+import { MemoryCredentialStore } from '../../platform/credential-store.fake';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/key-value-store.fake';
+import { SoftKeyboard } from '../../platform/soft-keyboard';
+import { CountingSoftKeyboard } from '../../platform/soft-keyboard.fake';
+import { Toaster } from '../../platform/toast';
+import { RecordingToaster } from '../../platform/toast.fake';
+import { UsageEvents } from '../../platform/usage-events';
+import { RecordingUsageEvents } from '../../platform/usage-events.fake';
+import { DataService } from '../../services/data-service';
+import type { OfflineMovie } from '../../services/offline-movie';
+import type { MediaItem } from '../../services/server-records';
+import { Manage } from '../manage/manage';
+import { Offline } from '../offline/offline';
+import { Snatched } from '../snatched/snatched';
+import { Wanted } from '../wanted/wanted';
+import type { LibraryList } from './library-list';
+import type { ServerList } from './server-list';
+
+declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
+
+const BASE = 'http://nas.lan:8731/api/k3y/';
+const PROBE = `${BASE}app.available/`;
+const LISTS = {
+  wanted: `${BASE}media.list/?type=movie&status=active`,
+  managed: `${BASE}media.list/?type=movie&status=done&release_status=done&status_or=1`,
+  snatched: `${BASE}media.list/?type=movie&release_status=snatched,seeding,missing,available,downloaded`,
+};
+const PROFILES = JSON.stringify({
+  default: 'home',
+  home: { address: 'nas.lan', port: '8731', api: 'k3y' },
+  remote: {},
+});
+
+const item = (n: number, title = `Movie ${n}`): MediaItem => ({
+  _id: `media-${n}`,
+  title,
+  info: { tmdb_id: 1000 + n, plot: `The plot of movie ${n}.` },
+});
+const items = (count: number, first = 1) =>
+  Array.from({ length: count }, (_, i) => item(first + i));
+const offlineMovie = (id: number, title = `Offline ${id}`): OfflineMovie => ({
+  id,
+  title,
+  overview: `Saved while away ${id}.`,
+  backdrop_path: `/b${id}.jpg`,
+  vote_average: 7.5,
+  vote_count: 321,
+  release_date: '2024-02-01',
+  nr_qualityID: 'q1',
+  nr_categoryID: null,
+});
+const accepted = (movies?: unknown) => JSON.stringify({ success: true, movies });
+const refused = JSON.stringify({ success: false });
+
+class RecordingNav {
+  readonly pushed: unknown[][] = [];
+  navigateForward(...args: unknown[]): Promise<boolean> {
+    this.pushed.push(args);
+    return Promise.resolve(true);
+  }
+}
+
+const recordingRefresher = () => ({
+  closed: 0,
+  complete() {
+    this.closed++;
+  },
+});
+
+type AnyList = LibraryList<MediaItem> | LibraryList<OfflineMovie>;
+interface Stored {
+  wanted?: MediaItem[];
+  managed?: MediaItem[];
+  offline?: OfflineMovie[];
+}
+
+/** A list screen on the test bed, with the fakes at the platform edge. */
+class ListTest<C extends AnyList = AnyList> {
+  readonly http = TestBed.inject(HttpTestingController);
+  readonly db = TestBed.inject(DataService);
+  readonly el: HTMLElement;
+
+  constructor(
+    readonly fixture: ComponentFixture<C>,
+    readonly store: MemoryKeyValueStore,
+    readonly toasts: RecordingToaster,
+    readonly usage: RecordingUsageEvents,
+    readonly nav: RecordingNav,
+    readonly keyboard: CountingSoftKeyboard,
+  ) {
+    this.el = fixture.nativeElement;
+  }
+
+  get screen() {
+    return this.fixture.componentInstance;
+  }
+
+  async after(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    this.fixture.detectChanges();
+  }
+
+  /** The one request now waiting, which must go to `url`. */
+  expect(url: string): TestRequest {
+    return this.http.expectOne(url);
+  }
+
+  reply(request: TestRequest, body: string): void {
+    request.flush(body);
+    this.fixture.detectChanges();
+  }
+
+  /** Answers the probe with success and the list fetch with `movies`. */
+  connect(list: string, movies: unknown): void {
+    this.reply(this.expect(PROBE), accepted());
+    this.reply(this.expect(list), accepted(movies));
+  }
+
+  get status(): string {
+    return TestBed.inject(AppShell).status();
+  }
+
+  get spinner(): boolean {
+    return this.el.querySelector('.loading ion-spinner') !== null;
+  }
+
+  get searchbar(): HTMLIonSearchbarElement | null {
+    return this.el.querySelector('ion-searchbar');
+  }
+
+  get emptyState(): { picture: string | null; text: string } | null {
+    const empty = this.el.querySelector('[data-testid="empty-state"]');
+    return (
+      empty && {
+        picture: empty.querySelector('img')!.getAttribute('src'),
+        text: empty.textContent!.trim(),
+      }
+    );
+  }
+
+  get rows(): HTMLElement[] {
+    return [...this.el.querySelectorAll<HTMLElement>('[data-testid="list-row"]')];
+  }
+
+  get titles(): string[] {
+    return this.rows.map((row) => row.querySelector('.title')!.textContent!.trim());
+  }
+
+  get loadMore(): HTMLElement | null {
+    return (
+      [...this.el.querySelectorAll<HTMLElement>('ion-button')].find(
+        (button) => button.textContent?.trim() === 'Load More',
+      ) ?? null
+    );
+  }
+
+  type(text: string): void {
+    const searchbar = this.searchbar!;
+    searchbar.value = text;
+    searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    this.fixture.detectChanges();
+  }
+
+  tapLoadMore(): void {
+    this.loadMore!.click();
+    this.fixture.detectChanges();
+  }
+}
+
+async function open<C extends AnyList>(
+  screen: Type<C>,
+  options: { stored?: Stored; width?: number; unloaded?: (keyof Stored)[] } = {},
+): Promise<ListTest<C>> {
+  vi.useFakeTimers();
+  happyDOM.setViewport({ width: options.width ?? 390, height: 844 });
+  const texts: Record<string, string> = { profiles: PROFILES };
+  for (const [key, list] of Object.entries(options.stored ?? {})) texts[key] = JSON.stringify(list);
+  const store = new MemoryKeyValueStore(texts);
+  const toasts = new RecordingToaster();
+  const usage = new RecordingUsageEvents();
+  const nav = new RecordingNav();
+  const keyboard = new CountingSoftKeyboard();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KeyValueStore, useValue: store },
+      { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+      { provide: Toaster, useValue: toasts },
+      { provide: UsageEvents, useValue: usage },
+      { provide: NavController, useValue: nav },
+      { provide: SoftKeyboard, useValue: keyboard },
+    ],
+  });
+  const db = TestBed.inject(DataService);
+  db.initSettings();
+  const loads = {
+    wanted: () => db.initWanted(),
+    managed: () => db.initManaged(),
+    offline: () => db.initOffline(),
+  };
+  for (const [key, load] of Object.entries(loads))
+    if (!options.unloaded?.includes(key as keyof Stored)) load();
+  await vi.advanceTimersByTimeAsync(0);
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  return new ListTest(fixture, store, toasts, usage, nav, keyboard);
+}
+
+/** The stored text under `key`, parsed; undefined when nothing was ever written there. */
+function storedList(test: ListTest<AnyList>, key: string): unknown {
+  const text = test.store.texts.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+describe('list screens', () => {
+  beforeAll(() => {
+    // happy-dom has no document.dir, which the icon set reads for arrow icons.
+    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
+  });
+
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  describe('the differences between the screens', () => {
+    it.each<[Type<ServerList>, string, string, string, string | null, string, string]>([
+      [Wanted, 'Wanted', LISTS.wanted, 'Refreshing Wanted List', 'wanted', 'Wanted Screen', '7'],
+      [Manage, 'Manage', LISTS.managed, 'Refreshing Managed List', 'managed', 'Manage Screen', '4'],
+      [
+        Snatched,
+        'Snatched',
+        LISTS.snatched,
+        'Refreshing Snatched List',
+        null,
+        'Snatched Screen',
+        '6',
+      ],
+    ])(
+      '%o: title, probe, toast, list fetch, stored copy, content view',
+      async (screen, title, list, toast, key, view, id) => {
+        const test = await open(screen);
+        expect(test.el.querySelector('ion-title')!.textContent!.trim()).toBe(title);
+        expect(test.spinner).toBe(true);
+
+        test.reply(test.expect(PROBE), accepted());
+        expect(test.toasts.shown).toEqual([toast]);
+        expect(test.status).toBe('Offline');
+        test.reply(test.expect(list), accepted(items(3)));
+        expect(test.status).toBe('Connected');
+        expect(test.titles).toEqual(['Movie 1', 'Movie 2', 'Movie 3']);
+        expect(test.spinner).toBe(false);
+
+        // The whole-list write waits for the rows to be painted.
+        const writes = test.store.writes.length;
+        await test.after(1000);
+        expect(test.store.writes.length).toBe(writes + (key ? 1 : 0));
+        if (key) expect(storedList(test, key)).toEqual(items(3));
+
+        test.screen.onPageDidEnter();
+        expect(test.usage.sent).toEqual([
+          { kind: 'contentView', name: view, type: 'Page View', id },
+        ]);
+      },
+    );
+
+    it.each<[Type<ServerList>, string, string]>([
+      [Wanted, 'images/wanted.png', 'NO WANTED ITEMS AVAILABLE'],
+      [Manage, 'images/managed.png', 'NO MANAGED ITEMS AVAILABLE'],
+      [Snatched, 'images/snatched.png', 'NO SNATCHED ITEMS AVAILABLE'],
+    ])(
+      '%o: an empty server list shows the empty state and no search bar',
+      async (screen, picture, text) => {
+        const test = await open(screen);
+        test.reply(test.expect(PROBE), accepted());
+        test.reply(
+          test.http.expectOne(() => true),
+          accepted([]),
+        );
+        expect(test.emptyState).toEqual({ picture, text });
+        expect(test.searchbar).toBeNull();
+        expect(test.rows).toEqual([]);
+      },
+    );
+
+    it('Offline: reads the Offline list only, never the server, the toasts or the status line', async () => {
+      const test = await open(Offline, { stored: { offline: [offlineMovie(7), offlineMovie(8)] } });
+      TestBed.inject(AppShell).updateStatus('Connected');
+      expect(test.el.querySelector('ion-title')!.textContent!.trim()).toBe('Offline');
+      test.fixture.detectChanges();
+      expect(test.titles).toEqual(['Offline 7', 'Offline 8']);
+
+      const refresher = recordingRefresher();
+      test.screen.doRefresh(refresher);
+      await test.after(1000);
+      expect(refresher.closed).toBe(1);
+      test.screen.onPageDidEnter();
+      expect(test.usage.sent).toEqual([
+        { kind: 'contentView', name: 'Offline Screen', type: 'Page View', id: '5' },
+      ]);
+      expect(test.toasts.shown).toEqual([]);
+      expect(test.status).toBe('Connected');
+      expect(test.store.writes).toEqual([]);
+      // HttpTestingController.verify in afterEach: no request went out.
+    });
+
+    it('Offline: an empty list shows its empty state', async () => {
+      const test = await open(Offline, { stored: { offline: [] } });
+      expect(test.emptyState).toEqual({ picture: 'images/offline.png', text: 'NO OFFLINE ITEMS' });
+      expect(test.searchbar).toBeNull();
+    });
+
+    it.each<[Type<ServerList>, string]>([
+      [Wanted, LISTS.wanted],
+      [Manage, LISTS.managed],
+    ])('%o: a tap opens the detail screen with the info.tmdb_id', async (screen, list) => {
+      const test = await open(screen);
+      test.connect(list, items(3));
+      test.rows[1].querySelector<HTMLElement>('.plot')!.click();
+      expect(test.nav.pushed).toEqual([[['/detail', 1002]]]);
+    });
+
+    it('Offline: a tap opens the detail screen with the record id', async () => {
+      const test = await open(Offline, {
+        stored: { offline: [offlineMovie(7), offlineMovie(550)] },
+      });
+      test.rows[1].click();
+      expect(test.nav.pushed).toEqual([[['/detail', 550]]]);
+    });
+
+    it('Snatched: a tap pushes the releases screen with the very record the list holds', async () => {
+      const test = await open(Snatched);
+      test.connect(LISTS.snatched, items(2));
+      test.rows[1].click();
+      expect(test.nav.pushed).toEqual([['/snatched-detail', { state: { item: item(2) } }]]);
+      const [[, extras]] = test.nav.pushed as [[string, { state: { item: MediaItem } }]];
+      expect(extras.state.item).toBe(test.screen.movies()[1]);
+    });
+
+    it.each<[Type<ServerList>, (screen: ServerList) => void, string]>([
+      [Wanted, (screen) => (screen as Wanted).getWanted(), LISTS.wanted],
+      [Manage, (screen) => (screen as Manage).getManage(), LISTS.managed],
+      [Snatched, (screen) => (screen as Snatched).getSnatched(), LISTS.snatched],
+    ])('%o: the list fetch of its own name asks for its list', async (screen, fetch, list) => {
+      const test = await open(screen);
+      test.reply(test.expect(PROBE), refused);
+      fetch(test.screen);
+      test.reply(test.expect(list), accepted(items(1)));
+      expect(test.titles).toEqual(['Movie 1']);
+    });
+
+    it('every entry enables the side menu again', async () => {
+      const test = await open(Wanted);
+      const enableMenu = vi.spyOn(TestBed.inject(AppShell), 'enableMenu');
+      test.screen.ionViewDidEnter();
+      test.screen.ionViewDidEnter();
+      expect(enableMenu).toHaveBeenCalledTimes(2);
+      expect(test.usage.sent).toHaveLength(2);
+      test.connect(LISTS.wanted, []);
+    });
+  });
+
+  describe('falling back on the stored copy', () => {
+    it.each<[string, (test: ListTest<Wanted>) => void]>([
+      ['a refused probe', (test) => test.reply(test.expect(PROBE), refused)],
+      [
+        'a failed probe',
+        (test) => {
+          test.expect(PROBE).error(new ProgressEvent('error'));
+          test.fixture.detectChanges();
+        },
+      ],
+      ['a probe answered with HTML', (test) => test.reply(test.expect(PROBE), '<html></html>')],
+      [
+        'a refused list fetch',
+        (test) => {
+          test.reply(test.expect(PROBE), accepted());
+          test.reply(test.expect(LISTS.wanted), refused);
+        },
+      ],
+      [
+        'a failed list fetch',
+        (test) => {
+          test.reply(test.expect(PROBE), accepted());
+          test.expect(LISTS.wanted).flush('', { status: 500, statusText: 'Server Error' });
+          test.fixture.detectChanges();
+        },
+      ],
+      [
+        'a fetch whose movies is not a list',
+        (test) => {
+          test.reply(test.expect(PROBE), accepted());
+          test.reply(test.expect(LISTS.wanted), accepted({ 0: item(9) }));
+        },
+      ],
+    ])('%s shows the stored list, "NimbleReel Offline" and "Offline"', async (_name, fail) => {
+      const test = await open(Wanted, { stored: { wanted: items(2, 40) } });
+      TestBed.inject(AppShell).updateStatus('Connected');
+      fail(test);
+      expect(test.toasts.shown.at(-1)).toBe('NimbleReel Offline');
+      expect(test.status).toBe('Offline');
+      expect(test.spinner).toBe(false);
+      expect(test.titles).toEqual(['Movie 40', 'Movie 41']);
+      // The stored copy is never replaced by a failed load.
+      await test.after(1000);
+      expect(test.store.writes).toEqual([]);
+    });
+
+    it('a refused probe sends no list fetch', async () => {
+      const test = await open(Manage, { stored: { managed: items(1) } });
+      test.reply(test.expect(PROBE), refused);
+      expect(test.toasts.shown).toEqual(['NimbleReel Offline']);
+      // verify() in afterEach: the fetch never went out.
+    });
+
+    it('Manage falls back on the Managed copy, not the Wanted one', async () => {
+      const test = await open(Manage, { stored: { wanted: items(1, 1), managed: items(1, 50) } });
+      test.reply(test.expect(PROBE), refused);
+      expect(test.titles).toEqual(['Movie 50']);
+    });
+
+    it.each([
+      ['an empty stored list', { wanted: [] }, []],
+      ['no stored list yet (null)', {}, ['wanted']],
+    ] as [string, Stored, (keyof Stored)[]][])(
+      'offline at the start with %s shows the empty state',
+      async (_name, stored, unloaded) => {
+        const test = await open(Wanted, { stored, unloaded });
+        test.reply(test.expect(PROBE), refused);
+        expect(test.emptyState?.text).toBe('NO WANTED ITEMS AVAILABLE');
+        expect(test.searchbar).toBeNull();
+      },
+    );
+
+    it('on a later reload an empty stored list empties the screen, while null keeps the rows', async () => {
+      const test = await open(Wanted, { unloaded: ['wanted'] });
+      test.connect(LISTS.wanted, items(2));
+      expect(test.titles).toEqual(['Movie 1', 'Movie 2']);
+
+      // The store has not answered its load of "wanted" (null): the rows stay.
+      test.screen.getStatus();
+      test.reply(test.expect(PROBE), refused);
+      expect(test.titles).toEqual(['Movie 1', 'Movie 2']);
+
+      test.db.saveWanted([]);
+      await test.after(0);
+      test.screen.getStatus();
+      test.reply(test.expect(PROBE), refused);
+      expect(test.titles).toEqual([]);
+      expect(test.emptyState?.text).toBe('NO WANTED ITEMS AVAILABLE');
+    });
+
+    it('Snatched keeps the list it showed', async () => {
+      const test = await open(Snatched);
+      test.connect(LISTS.snatched, items(2));
+      test.screen.getStatus();
+      test.expect(PROBE).error(new ProgressEvent('error'));
+      test.fixture.detectChanges();
+      expect(test.toasts.shown).toEqual(['Refreshing Snatched List', 'NimbleReel Offline']);
+      expect(test.status).toBe('Offline');
+      expect(test.titles).toEqual(['Movie 1', 'Movie 2']);
+    });
+  });
+
+  describe('filter', () => {
+    const titled = (titles: string[]) => titles.map((title, i) => item(i + 1, title));
+    const library = titled([
+      'The Batman',
+      'Batman Begins',
+      'Wonka',
+      'Anatomy of a Fall',
+      'Oppenheimer',
+    ]);
+
+    it.each([
+      ['bat', ['The Batman', 'Batman Begins']],
+      ['BAT', ['The Batman', 'Batman Begins']],
+      ['   ', ['The Batman', 'Batman Begins', 'Wonka', 'Anatomy of a Fall', 'Oppenheimer']],
+      ['', ['The Batman', 'Batman Begins', 'Wonka', 'Anatomy of a Fall', 'Oppenheimer']],
+      [' bat', ['The Batman']],
+      ['man ', ['Batman Begins']],
+      ['of a', ['Anatomy of a Fall']],
+      ['zzz', []],
+    ])('%j shows %j', async (query, titles) => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, library);
+      test.type(query);
+      expect(test.titles).toEqual(titles);
+      expect(test.screen.searchQuery()).toBe(query);
+    });
+
+    it('no match shows no rows and no empty-state picture; cancel shows all again', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, library);
+      test.type('zzz');
+      expect(test.rows).toEqual([]);
+      expect(test.emptyState).toBeNull();
+      expect(test.searchbar).not.toBeNull();
+
+      test.searchbar!.dispatchEvent(new CustomEvent('ionCancel'));
+      test.fixture.detectChanges();
+      expect(test.titles).toHaveLength(5);
+    });
+
+    it('a reload shows the whole list again and keeps the text in the search bar', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, library);
+      test.type('bat');
+      test.screen.doRefresh();
+      await test.after(1000);
+      test.connect(LISTS.wanted, library);
+      expect(test.titles).toHaveLength(5);
+      expect(test.searchbar!.value).toBe('bat');
+    });
+
+    it('the Offline list filters by title too', async () => {
+      const test = await open(Offline, {
+        stored: { offline: [offlineMovie(1, 'Wonka'), offlineMovie(2, 'Migration')] },
+      });
+      test.type('ONK');
+      expect(test.titles).toEqual(['Wonka']);
+    });
+
+    it('leaving the search bar closes the soft keyboard', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, library);
+      test.searchbar!.dispatchEvent(new CustomEvent('ionBlur'));
+      expect(test.keyboard.hidden).toBe(1);
+    });
+  });
+
+  describe('paging', () => {
+    it('250 items: 100 rows, 200, then 250 and no button', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, items(250));
+      for (const shown of [100, 200]) {
+        expect(test.rows).toHaveLength(shown);
+        expect(test.loadMore).not.toBeNull();
+        test.tapLoadMore();
+      }
+      expect(test.rows).toHaveLength(250);
+      expect(test.titles.at(-1)).toBe('Movie 250');
+      expect(test.loadMore).toBeNull();
+    });
+
+    it('a filter matching 30 of 250 shows 30 rows and "Load More" while show is below 250', async () => {
+      const test = await open(Wanted);
+      const library = items(250).map((entry, i) =>
+        i % 8 === 0 && i < 240 ? { ...entry, title: `Star ${i}` } : entry,
+      );
+      test.connect(LISTS.wanted, library);
+      test.type('star');
+      expect(test.rows).toHaveLength(30);
+      test.tapLoadMore();
+      test.tapLoadMore();
+      expect(test.rows).toHaveLength(30);
+      expect(test.screen.show()).toBe(300);
+      expect(test.loadMore).toBeNull();
+    });
+
+    it('a reload never lowers show', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, items(250));
+      test.tapLoadMore();
+      test.screen.doRefresh();
+      await test.after(1000);
+      test.connect(LISTS.wanted, items(250, 1000));
+      expect(test.rows).toHaveLength(200);
+    });
+  });
+
+  describe('pull-to-refresh', () => {
+    it('shows the spinner, waits 1000 ms, probes, and closes when the probe answers', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, items(2));
+      const refresher = recordingRefresher();
+      test.screen.doRefresh(refresher);
+      test.fixture.detectChanges();
+      expect(test.spinner).toBe(true);
+      expect(test.searchbar).toBeNull();
+
+      await test.after(999);
+      test.http.expectNone(PROBE);
+      await test.after(1);
+      test.reply(test.expect(PROBE), accepted());
+      // Closed at the reply and again at the completion; the fetch goes on under the spinner.
+      expect(refresher.closed).toBe(2);
+      expect(test.spinner).toBe(true);
+      test.reply(test.expect(LISTS.wanted), accepted(items(3, 10)));
+      expect(test.spinner).toBe(false);
+      expect(test.titles).toEqual(['Movie 10', 'Movie 11', 'Movie 12']);
+    });
+
+    it('a failed probe shows the stored copy, then closes the refresher', async () => {
+      const test = await open(Wanted, { stored: { wanted: items(1, 70) } });
+      test.reply(test.expect(PROBE), refused);
+      const refresher = {
+        complete: vi.fn(() => expect(test.toasts.shown).toHaveLength(2)),
+      };
+      test.screen.doRefresh(refresher);
+      await test.after(1000);
+      test.expect(PROBE).error(new ProgressEvent('error'));
+      test.fixture.detectChanges();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(test.toasts.shown).toEqual(['NimbleReel Offline', 'NimbleReel Offline']);
+      expect(test.titles).toEqual(['Movie 70']);
+    });
+
+    it('the pull from the refresher control itself runs the load', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, items(1));
+      const control = test.el.querySelector('ion-refresher')!;
+      const complete = vi.fn();
+      Object.assign(control, { complete });
+      control.dispatchEvent(new CustomEvent('ionRefresh'));
+      await test.after(1000);
+      test.reply(test.expect(PROBE), refused);
+      expect(complete).toHaveBeenCalled();
+    });
+  });
+
+  it('two overlapping loads: the last to end wins, on screen and in the store', async () => {
+    const test = await open(Wanted);
+    test.screen.doRefresh();
+    await test.after(1000);
+    const [first, second] = test.http.match(PROBE);
+    test.reply(first, accepted());
+    test.reply(second, accepted());
+    const [firstList, secondList] = test.http.match(LISTS.wanted);
+    test.reply(secondList, accepted(items(2, 20)));
+    test.reply(firstList, accepted(items(2, 10)));
+    expect(test.titles).toEqual(['Movie 10', 'Movie 11']);
+    await test.after(1000);
+    expect(storedList(test, 'wanted')).toEqual(items(2, 10));
+  });
+
+  it('a list fetched after leaving the screen is still stored', async () => {
+    const test = await open(Manage);
+    test.reply(test.expect(PROBE), accepted());
+    const list = test.expect(LISTS.managed);
+    test.fixture.destroy();
+    list.flush(accepted(items(2)));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(storedList(test, 'managed')).toEqual(items(2));
+  });
+
+  describe('rows', () => {
+    const long = (n: number) => 'x'.repeat(n);
+    const POSTER = 'http://img.lan/poster.jpg';
+    const BACKDROP = 'https://img.lan/backdrop.jpg';
+    const pictured: MediaItem = {
+      _id: 'p',
+      title: long(60),
+      info: { tmdb_id: 5, plot: long(90), images: { poster: [POSTER], backdrop: [BACKDROP] } },
+    };
+
+    it.each([
+      ['phone', 390, 'phone', POSTER, `${long(50)}...`, `${long(50)}...`],
+      ['wide', 1024, 'mid-tablet', BACKDROP, long(60), `${long(75)}...`],
+    ])('%s layout', async (_name, width, layout, picture, title, plot) => {
+      const test = await open(Wanted, { width });
+      test.connect(LISTS.wanted, [pictured]);
+      expect(test.el.querySelector(`.rows.${layout} [data-testid="list-row"]`)).not.toBeNull();
+      const [row] = test.rows;
+      expect(row.querySelector('img')!.getAttribute('src')).toBe(picture);
+      expect(row.querySelector('.title')!.textContent!.trim()).toBe(title);
+      expect(row.querySelector('.plot')!.textContent!.trim()).toBe(plot);
+    });
+
+    it.each([
+      ['phone', 390, 'images/poster.png'],
+      ['wide', 1024, BACKDROP],
+    ])('a picture that fails to load, %s layout', async (_name, width, shown) => {
+      const test = await open(Wanted, { width });
+      test.connect(LISTS.wanted, [pictured]);
+      test.rows[0].querySelector('img')!.dispatchEvent(new Event('error'));
+      test.fixture.detectChanges();
+      expect(test.rows[0].querySelector('img')!.getAttribute('src')).toBe(shown);
+    });
+
+    it('an item without info shows its title only; one without images no picture', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, [
+        { _id: 'a', title: 'Bare' },
+        { _id: 'b', title: 'No pictures', info: { plot: 'Plot' } },
+      ]);
+      const [bare, plain] = test.rows;
+      expect(bare.querySelector('img, .plot')).toBeNull();
+      expect(plain.querySelector('img')).toBeNull();
+      expect(plain.querySelector('.plot')!.textContent!.trim()).toBe('Plot');
+    });
+
+    it('rows are kept, not rebuilt, across a filter and a reload', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, items(3));
+      const [, second] = test.rows;
+      test.type('2');
+      expect(test.rows[0]).toBe(second);
+      test.screen.getStatus();
+      test.connect(LISTS.wanted, items(3));
+      expect(test.rows[1]).toBe(second);
+    });
+
+    it.each([390, 1024])(
+      'Offline cards at %i px: w780 backdrop, whole title, overview at 75, notes',
+      async (width) => {
+        const test = await open(Offline, {
+          width,
+          stored: {
+            offline: [
+              { ...offlineMovie(1), title: long(60), overview: long(80) },
+              { ...offlineMovie(2), backdrop_path: null },
+            ],
+          },
+        });
+        const [first, second] = test.rows;
+        const text = (selector: string) => first.querySelector(selector)!.textContent!.trim();
+        expect(first.querySelector('img')!.getAttribute('src')).toBe(
+          `${TMDB_IMAGE_URL}w780/b1.jpg`,
+        );
+        expect(second.querySelector('img')!.getAttribute('src')).toBe('images/backdrop.png');
+        expect(text('.title')).toBe(long(60));
+        expect(text('.plot')).toBe(`${long(75)}...`);
+        expect(text('[data-testid="vote-average"]')).toBe('7.5');
+        expect(text('[data-testid="vote-count"]')).toBe('321');
+        expect(text('[data-testid="release-date"]')).toBe('2024-02-01');
+        const icons = [...first.querySelectorAll('ion-icon')].map((icon) =>
+          icon.getAttribute('name'),
+        );
+        expect(icons).toEqual(['thumbs-up', 'person', 'calendar']);
+      },
+    );
+  });
+});

@@ -1,0 +1,180 @@
+import { Directive, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowDown, menu } from 'ionicons/icons';
+import { AppShell } from '../../app/app-shell';
+import { Layout } from '../../app/layout';
+import { SoftKeyboard } from '../../platform/soft-keyboard';
+import { Toaster } from '../../platform/toast';
+import { UsageEvents } from '../../platform/usage-events';
+import { DataService } from '../../services/data-service';
+import type { OfflineMovie } from '../../services/offline-movie';
+import type { MediaItem } from '../../services/server-records';
+import type { PullToRefresh } from '../home/home';
+import type { ListScreen } from './list-screens';
+import { MediaRow } from './media-row';
+import { OfflineCard } from './offline-card';
+
+/** What the shared template `library-list.html` needs; every list screen imports it. */
+export const LIBRARY_LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonMenuButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  IonButton,
+  MediaRow,
+  OfflineCard,
+];
+
+/** The search bar, as `getItems` reads it. */
+export interface SearchText {
+  value?: string | null;
+}
+
+const PAGE_SIZE = 100;
+const REFRESH_DELAY_MS = 1000;
+
+/**
+ * The pattern of the list screens: load, filter by title, page by 100, pull to refresh, open a
+ * movie. This base reads the stored list only (the Offline screen); `ServerList` asks the server
+ * first. A screen is its `ListScreen` record and the shared template.
+ */
+@Directive()
+export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements OnInit {
+  protected abstract readonly screen: ListScreen<T>;
+
+  protected readonly db = inject(DataService);
+  protected readonly shell = inject(AppShell);
+  protected readonly toaster = inject(Toaster);
+  protected readonly layout = inject(Layout);
+  private readonly usage = inject(UsageEvents);
+  private readonly keyboard = inject(SoftKeyboard);
+  private readonly nav = inject(NavController);
+
+  // Never equal: the store hands out its cached list itself, which may have changed in place
+  // (a movie deleted on the detail screen) by the time the same list is read again.
+  readonly movies = signal<T[]>([], { equal: () => false });
+  readonly filterItems = signal<T[]>([], { equal: () => false });
+  readonly show = signal(PAGE_SIZE);
+  readonly searchQuery = signal('');
+  readonly loading = signal(true);
+
+  /** The rows built: never more than `show`, however long the list. */
+  protected readonly shownItems = computed(() => this.filterItems().slice(0, this.show()));
+  /** Measured against the whole list, not the filtered one. */
+  protected readonly canLoadMore = computed(() => this.show() < this.movies().length);
+  // Worked out once per list, so that a keystroke scans texts and lowers none.
+  private readonly lowerTitles = computed(() =>
+    this.movies().map((movie) =>
+      typeof movie.title === 'string' ? movie.title.toLowerCase() : '',
+    ),
+  );
+
+  constructor() {
+    addIcons({ menu, arrowDown });
+  }
+
+  ngOnInit(): void {
+    this.onPageLoaded();
+  }
+
+  ionViewDidEnter(): void {
+    this.onPageDidEnter();
+  }
+
+  /** Once, when the screen is created. */
+  onPageLoaded(): void {
+    this.offlineList();
+  }
+
+  /** Each time the screen comes to the front; the list is not reloaded. */
+  onPageDidEnter(): void {
+    this.usage.viewed(this.screen.contentView);
+    this.shell.enableMenu();
+  }
+
+  /** Falls back on, or reads, the stored list; without one the list shown stays. */
+  offlineList(): void {
+    if (this.screen.offlineNotice) {
+      this.toaster.show('NimbleReel Offline');
+      this.shell.updateStatus('Offline');
+    }
+    const stored = this.screen.stored?.(this.db) ?? null;
+    if (stored !== null) {
+      this.movies.set(stored);
+      this.initializeItems();
+    }
+    this.loading.set(false);
+  }
+
+  initializeItems(): void {
+    const movies = this.movies();
+    this.filterItems.set(movies.length > 0 ? movies : []);
+  }
+
+  /** Blanks only show everything; otherwise the text as typed, blanks included, in any case. */
+  getItems(searchbar: SearchText): void {
+    const query = searchbar.value ?? '';
+    this.searchQuery.set(query);
+    this.initializeItems();
+    if (query.trim() === '') return;
+    const needle = query.toLowerCase();
+    const titles = this.lowerTitles();
+    this.filterItems.set(this.movies().filter((_, index) => titles[index].includes(needle)));
+  }
+
+  loadMore(): void {
+    this.show.update((count) => count + PAGE_SIZE);
+  }
+
+  doRefresh(refresher?: PullToRefresh): void {
+    this.loading.set(true);
+    setTimeout(() => this.reload(refresher), REFRESH_DELAY_MS);
+  }
+
+  navigate(movie: T): void {
+    this.screen.open(this.nav, movie);
+  }
+
+  closeKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  /** The load of a pull-to-refresh, once its wait is over. */
+  protected reload(refresher?: PullToRefresh): void {
+    this.offlineList();
+    refresher?.complete();
+  }
+
+  protected rowKey(item: T): unknown {
+    return this.screen.rowKey(item);
+  }
+
+  // Which row a record gets is the screen's to say, not something read off each record.
+  protected isOfflineMovie(_item: T): _item is T & OfflineMovie {
+    return this.screen.rows === 'offline';
+  }
+
+  protected isMediaItem(_item: T): _item is T & MediaItem {
+    return this.screen.rows === 'media';
+  }
+}

@@ -1,0 +1,96 @@
+import type { NavController } from '@ionic/angular/nav-controller';
+import type { Observable } from 'rxjs';
+import type { ContentScreen } from '../../platform/usage-events';
+import type { DataService } from '../../services/data-service';
+import type { NimbleReel } from '../../services/nimble-reel';
+import type { OfflineMovie } from '../../services/offline-movie';
+import type { MediaItem } from '../../services/server-records';
+
+/** What one list screen shows and where its list comes from; the pattern is `LibraryList`. */
+export interface ListScreen<T> {
+  title: string;
+  contentView: ContentScreen;
+  emptyPicture: string;
+  emptyText: string;
+  /** Without one the list is never filtered. */
+  searchBar: boolean;
+  /** How each row is drawn: a server item, or a movie database record of the Offline list. */
+  rows: 'media' | 'offline';
+  /** The record's identity, by which a row outlives a reload or a filter. */
+  rowKey(item: T): unknown;
+  /** A falling back screen tells the user: toast "NimbleReel Offline", status line "Offline". */
+  offlineNotice: boolean;
+  /** The stored copy shown when falling back; without one, what was shown stays. */
+  stored?(db: DataService): T[] | null;
+  open(nav: NavController, item: T): void;
+}
+
+/** A list the server gives: probed, fetched, and on Wanted and Manage stored for offline use. */
+export interface ServerListScreen extends ListScreen<MediaItem> {
+  refreshingToast: string;
+  fetch(server: NimbleReel): Observable<unknown>;
+  save?(db: DataService, list: MediaItem[]): void;
+}
+
+const openDetail = (nav: NavController, tmdbId: number | undefined) =>
+  void nav.navigateForward(['/detail', tmdbId]);
+
+const media = {
+  rows: 'media',
+  rowKey: (item: MediaItem) => item._id,
+  offlineNotice: true,
+} as const;
+
+export const WANTED: ServerListScreen = {
+  ...media,
+  title: 'Wanted',
+  contentView: 'wanted',
+  emptyPicture: 'images/wanted.png',
+  emptyText: 'NO WANTED ITEMS AVAILABLE',
+  searchBar: true,
+  refreshingToast: 'Refreshing Wanted List',
+  fetch: (server) => server.getWanted(),
+  save: (db, list) => db.saveWanted(list),
+  stored: (db) => db.getWanted(),
+  open: (nav, item) => openDetail(nav, item.info?.tmdb_id),
+};
+
+export const MANAGE: ServerListScreen = {
+  ...media,
+  title: 'Manage',
+  contentView: 'manage',
+  emptyPicture: 'images/managed.png',
+  emptyText: 'NO MANAGED ITEMS AVAILABLE',
+  searchBar: true,
+  refreshingToast: 'Refreshing Managed List',
+  fetch: (server) => server.getManaged(),
+  save: (db, list) => db.saveManaged(list),
+  stored: (db) => db.getManaged(),
+  open: (nav, item) => openDetail(nav, item.info?.tmdb_id),
+};
+
+export const SNATCHED: ServerListScreen = {
+  ...media,
+  title: 'Snatched',
+  contentView: 'snatched',
+  emptyPicture: 'images/snatched.png',
+  emptyText: 'NO SNATCHED ITEMS AVAILABLE',
+  searchBar: false,
+  refreshingToast: 'Refreshing Snatched List',
+  fetch: (server) => server.getSnatched(),
+  // The releases screen takes the very record the list holds: a status changed there shows here.
+  open: (nav, item) => void nav.navigateForward('/snatched-detail', { state: { item } }),
+};
+
+export const OFFLINE: ListScreen<OfflineMovie> = {
+  title: 'Offline',
+  contentView: 'offline',
+  emptyPicture: 'images/offline.png',
+  emptyText: 'NO OFFLINE ITEMS',
+  searchBar: true,
+  rows: 'offline',
+  rowKey: (movie) => movie.id,
+  offlineNotice: false,
+  stored: (db) => db.getOffline(),
+  open: (nav, movie) => openDetail(nav, movie.id),
+};

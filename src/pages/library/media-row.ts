@@ -1,0 +1,34 @@
+import { Component, computed, input, signal } from '@angular/core';
+import { EllipsisPipe } from '../../pipes/ellipsis';
+import type { MediaItem } from '../../services/server-records';
+import { POSTER_PLACEHOLDER, mediaPicture } from './list-pictures';
+
+/**
+ * One server item of a list screen. Phone: the poster at the left, a third of the width, with the
+ * title and plot cut at 50. Wide: the backdrop on top, the whole title and the plot cut at 75.
+ * Built from plain elements: a list shows hundreds of these.
+ */
+@Component({
+  selector: 'app-media-row',
+  templateUrl: './media-row.html',
+  styleUrl: './media-row.scss',
+  imports: [EllipsisPipe],
+  host: { '[class.wide]': 'wide()' },
+})
+export class MediaRow {
+  readonly item = input.required<MediaItem>();
+  readonly wide = input(false);
+
+  // Only the phone's poster falls back to the placeholder when it fails to load.
+  private readonly posterFailed = signal(false);
+
+  protected readonly picture = computed(() => {
+    if (this.wide()) return mediaPicture(this.item(), 'backdrop');
+    const poster = mediaPicture(this.item(), 'poster');
+    return poster && this.posterFailed() ? POSTER_PLACEHOLDER : poster;
+  });
+
+  protected pictureFailed(): void {
+    if (!this.wide()) this.posterFailed.set(true);
+  }
+}

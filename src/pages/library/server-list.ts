@@ -1,0 +1,78 @@
+import { Directive, inject } from '@angular/core';
+import { NimbleReel } from '../../services/nimble-reel';
+import type { MediaItem } from '../../services/server-records';
+import { acceptedList, acceptedReply } from '../../services/server-response';
+import type { PullToRefresh } from '../home/home';
+import { afterPaint } from './after-paint';
+import { LibraryList } from './library-list';
+import type { ServerListScreen } from './list-screens';
+
+/**
+ * A list screen over a server list: the status probe, and only on its success the list fetch;
+ * any refusal or failure falls back on `offlineList`. "Connected" comes after a fetched list only.
+ */
+@Directive()
+export abstract class ServerList extends LibraryList<MediaItem> {
+  protected abstract override readonly screen: ServerListScreen;
+
+  private readonly server = inject(NimbleReel);
+
+  override onPageLoaded(): void {
+    this.getStatus();
+  }
+
+  /** The pull-to-refresh closes as soon as the probe answers; the fetch goes on under the spinner. */
+  getStatus(refresher?: PullToRefresh): void {
+    const close = () => refresher?.complete();
+    this.server.getStatus().subscribe({
+      next: (body) => {
+        if (acceptedReply(body)) {
+          this.toaster.show(this.screen.refreshingToast);
+          this.fetchList();
+        } else {
+          this.offlineList();
+        }
+        close();
+      },
+      error: () => {
+        this.offlineList();
+        close();
+      },
+      complete: close,
+    });
+  }
+
+  /** Stores the fetched list, once its first rows are on screen. */
+  saveMovies(): void {
+    const save = this.screen.save;
+    if (!save) return;
+    const list = this.movies();
+    afterPaint(() => save(this.db, list));
+  }
+
+  protected override reload(refresher?: PullToRefresh): void {
+    this.getStatus(refresher);
+  }
+
+  /**
+   * The list fetch (`getWanted`, `getManage`, `getSnatched` by screen). A reply without a list
+   * counts as a refusal, so a stored copy is never replaced by nothing.
+   */
+  protected fetchList(): void {
+    this.screen.fetch(this.server).subscribe({
+      next: (body) => {
+        const list = acceptedList(body, 'movies');
+        if (!list) {
+          this.offlineList();
+          return;
+        }
+        this.shell.updateStatus('Connected');
+        this.movies.set(list);
+        this.initializeItems();
+        this.saveMovies();
+      },
+      error: () => this.offlineList(),
+      complete: () => this.loading.set(false),
+    });
+  }
+}
