@@ -109,7 +109,7 @@ async function heapMB(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-async function measure(app: AppHarness, count: number, slowdown: number): Promise<Goals> {
+async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
   const { page } = await app.open('home', { viewport: 'phone' });
   await page.addInitScript(watchPage);
   await seedStore(page, { profiles: sandboxProfiles(app.sandbox) });
@@ -196,7 +196,7 @@ try {
     for (const slowdown of SLOWDOWNS) {
       await app.reset();
       await app.control('PUT', 'state', library);
-      const result = await measure(app, count, slowdown);
+      const result = await measure(app, slowdown);
       for (const [figure, label, unit] of FIGURES) {
         const goal = GOALS[count][figure];
         const met = result[figure] <= goal;
