@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness.ts';
+import { useApp, type AppHarness } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
 
 const RED = 'rgb(244, 67, 54)';
@@ -14,6 +14,40 @@ async function openMenu(page: Page): Promise<void> {
 
 function menuEntries(page: Page) {
   return page.locator('ion-menu ion-item');
+}
+
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: title }).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+/** The screen on show; `marked` finds it only while it is the very element marked before. */
+const shownScreen = (page: Page, marked = false) =>
+  page.locator(
+    `ion-router-outlet#nav > .ion-page:not(.ion-page-hidden)${marked ? '[data-old]' : ''}`,
+  );
+
+async function markShownScreen(page: Page): Promise<void> {
+  await shownScreen(page).evaluate((screen) => (screen.dataset['old'] = ''));
+}
+
+interface LoggedRequest {
+  service: string;
+  endpoint: string;
+}
+
+async function requestsTo(app: AppHarness, endpoint: string): Promise<number> {
+  const log = (await app.control('GET', 'requests')) as LoggedRequest[];
+  return log.filter((entry) => entry.endpoint === endpoint).length;
+}
+
+async function until(holds: () => Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    if (await holds()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail('the page never showed it');
 }
 
 describe('side menu', () => {
@@ -52,6 +86,71 @@ describe('side menu', () => {
     assert.deepEqual(consoleErrors, []);
   });
 
+  it('a tap on the entry on show builds its screen anew, alone at the root', async () => {
+    const { page, consoleErrors } = await app().open('home');
+    for (const title of ['Home', 'Wanted', 'Manage', 'Snatched', 'Offline', 'Settings']) {
+      if (title !== 'Home') await openFromMenu(page, title);
+      await page.locator('ion-title:visible', { hasText: title }).waitFor();
+      await page.waitForFunction(
+        () => document.querySelectorAll('ion-router-outlet#nav > .ion-page').length === 1,
+      );
+      await markShownScreen(page);
+      await openMenu(page);
+      assert.equal(await page.locator('ion-menu ion-item.current').innerText(), title);
+
+      await menuEntries(page).filter({ hasText: title }).click();
+
+      await shownScreen(page, true).waitFor({ state: 'detached' });
+      await page.locator('ion-title:visible', { hasText: title }).waitFor();
+      await page.waitForFunction(
+        () => document.querySelectorAll('ion-router-outlet#nav > .ion-page').length === 1,
+      );
+      assert.equal(
+        await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').count(),
+        0,
+      );
+    }
+    assert.deepEqual(consoleErrors, []);
+  });
+
+  it('Home opened again waits 1000 ms and asks for its three lists again', async () => {
+    const { page } = await app().open('home');
+    await page.getByTestId('movie-card').first().waitFor();
+    assert.equal(await requestsTo(app(), 'movie/popular'), 1);
+
+    await openFromMenu(page, 'Home');
+
+    await page.locator('page-home .loading ion-spinner').waitFor();
+    await page.getByTestId('movie-card').first().waitFor();
+    for (const list of ['movie/now_playing', 'movie/upcoming', 'movie/popular'])
+      assert.equal(await requestsTo(app(), list), 2, list);
+  });
+
+  it('Settings opened again shows "Loading" and probes the server again', async () => {
+    const { page } = await app().open('settings');
+    await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
+    const card = page.getByTestId('connection-status');
+    await card.filter({ hasText: 'Connected' }).waitFor();
+    await until(async () => (await requestsTo(app(), 'app.available')) >= 1);
+    const probes = await requestsTo(app(), 'app.available');
+    // The new probe takes its time, so that "Loading" stays long enough to be seen.
+    await app().control('POST', 'fault', {
+      service: 'server',
+      endpoint: 'app.available',
+      mode: 'delay',
+      ms: 1500,
+    });
+
+    await openFromMenu(page, 'Settings');
+
+    await page
+      .getByTestId('status-line')
+      .filter({ hasText: 'Loading' })
+      .waitFor({ state: 'attached' });
+    await card.filter({ hasText: 'Connected' }).waitFor();
+    await until(async () => (await requestsTo(app(), 'app.available')) === probes + 1);
+  });
+
   it('shows the menu title of the platform', async () => {
     for (const [mode, title] of [
       ['md', 'NimbleReel Mobile'],
@@ -88,6 +187,24 @@ describe('side menu', () => {
     assert.equal(await status.evaluate((el) => getComputedStyle(el).color), RED);
   });
 
+  it('after a restart with a saved server the status line tells its state untouched', async () => {
+    const { page } = await app().open('home');
+    await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
+    await openMenu(page);
+    await page.getByTestId('status-line').filter({ hasText: 'Connected' }).waitFor();
+    assert.equal(await requestsTo(app(), 'app.available'), 1);
+
+    await app().control('POST', 'fault', {
+      service: 'server',
+      endpoint: 'app.available',
+      mode: 'refuse',
+    });
+    await page.reload();
+    await openMenu(page);
+    await page.getByTestId('status-line').filter({ hasText: 'Offline' }).waitFor();
+    assert.equal(await requestsTo(app(), 'app.available'), 2);
+  });
+
   it('keeps the menu shut over a pushed screen and opens it again back on Home', async () => {
     const { page } = await app().open('home', { mode: 'ios' });
     const menuDisabled = () => page.evaluate(() => document.querySelector('ion-menu')!.disabled);
@@ -96,7 +213,7 @@ describe('side menu', () => {
     assert.equal(await swipeBack(), false);
 
     await page.locator('app-movie-card').first().click();
-    await page.getByTestId('detail-id').waitFor();
+    await page.locator('page-detail h1').waitFor();
     await page.waitForFunction(() => document.querySelector('ion-menu')!.disabled);
     assert.equal(await swipeBack(), true);
 

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { chips, fab, seedConnectedStore } from './detail-support.ts';
 import type { AppHarness } from './harness.ts';
 
 /** One picture of a screen: where to open the app, and what to do before the picture is taken. */
@@ -55,6 +56,32 @@ async function homeWithMarks(page: Page, app: AppHarness): Promise<void> {
   await page.getByTestId('list-mark').filter({ hasText: 'Wanted' }).first().waitFor();
 }
 
+/** Wonka, wanted, with its chips. */
+async function detailOnWanted(page: Page, app: AppHarness): Promise<void> {
+  await seedConnectedStore(page, app);
+  await page.waitForFunction(() => document.querySelector('[data-testid="membership"]'));
+  await chips(page);
+}
+
+/** The Add dialog over Wish, which is on no list, once the probe has answered. */
+async function addDialog(page: Page, app: AppHarness): Promise<void> {
+  await seedConnectedStore(page, app);
+  await fab(page).click();
+  await page.locator('page-add .buttons ion-button', { hasText: /^ADD$/ }).waitFor();
+}
+
+/** Search: a title typed into the bar, its results shown. */
+async function searchResults(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.locator('page-search ion-searchbar input').fill('the');
+  await page.locator('page-search [data-testid="movie-card"]').first().waitFor();
+}
+
+/** Search opened by a text shared to the app. */
+async function sharedTitle(page: Page): Promise<void> {
+  await page.locator('page-search [data-testid="movie-card"]').first().waitFor();
+}
+
 /** Every screen of the app, as `npm run shots` photographs it in the phone and the wide layout. */
 export const SCREENS: Screen[] = [
   { name: 'menu', path: 'home', prepare: openMenu },
@@ -68,5 +95,9 @@ export const SCREENS: Screen[] = [
   { name: 'settings-debug', path: 'settings', prepare: connectWithDebug },
   { name: 'settings-error', path: 'settings', prepare: failWithDebug },
   { name: 'search', path: 'search' },
+  { name: 'search-results', path: 'home', prepare: searchResults },
+  { name: 'search-shared', path: 'share?text=Wonka', prepare: sharedTitle },
   { name: 'detail', path: 'detail/550' },
+  { name: 'detail-wanted', path: 'detail/787699', prepare: detailOnWanted },
+  { name: 'add', path: 'detail/1022796', prepare: addDialog },
 ];

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useApp, type AppHarness } from './harness.ts';
 import { fillSandbox } from './screens.ts';
+import { seedStore } from './store.ts';
 
 interface LoggedRequest {
   service: string;
@@ -120,6 +121,37 @@ describe('settings', () => {
     assert.doesNotMatch(stored, /api|password/);
     assert.doesNotMatch(stored, new RegExp(app().sandbox.apiKey));
     assert.deepEqual(consoleErrors, []);
+  });
+
+  it('"Connect" tests the port as typed and keeps the working one when that fails', async () => {
+    const { page } = await app().open('settings');
+    await connect(page, app());
+    await page.getByRole('button', { name: 'Save' }).click();
+    await toast(page, 'Profile Saved').waitFor();
+    await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
+    await field(page, 'Port').fill('1');
+
+    await page.getByRole('button', { name: 'Connect' }).click();
+
+    await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
+    await page.reload();
+    await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
+    assert.equal(await field(page, 'Port').inputValue(), String(app().sandbox.serverPort));
+  });
+
+  it('a damaged stored profile shows the empty form, and a save repairs it', async () => {
+    const { page } = await app().open('settings');
+    await seedStore(page, { profiles: '{"default":"home","home":' });
+    await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
+    assert.equal(await field(page, 'IP/URL Address').inputValue(), '');
+    assert.equal(await storedProfilesText(page), '{"default":"home","home":');
+
+    await fillSandbox(page, app());
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
+    const stored = JSON.parse(await storedProfilesText(page)) as { home: { address: string } };
+    assert.equal(stored.home.address, '127.0.0.1');
   });
 
   it('"Get Key" with authentication on fills the API Key field from the server', async () => {

@@ -14,6 +14,7 @@ const PROFILES = JSON.stringify({
   home: { address: 'nas', port: '8731', api: 'k' },
   remote: {},
 });
+const PROBE = 'http://nas:8731/api/k/app.available/';
 
 async function startApp(texts: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore(texts);
@@ -48,23 +49,55 @@ describe('AppRoot', () => {
     );
   });
 
+  describe('at launch, once the profiles are loaded', () => {
+    it.each([
+      ['{"success":true}', 'Connected'],
+      ['{"success":false}', 'Offline'],
+    ])('probes the saved server: %s shows Loading, then %s', async (reply, status) => {
+      const { http } = await startApp({ profiles: PROFILES });
+      const shell = TestBed.inject(AppShell);
+      expect(shell.status()).toBe('Loading');
+      http.expectOne(PROBE).flush(reply);
+      expect(shell.status()).toBe(status);
+    });
+
+    it.each([
+      ['nothing stored', {}],
+      ['a profile without a key', { profiles: PROFILES.replace(',"api":"k"', '') }],
+    ])('with %s says Offline without a request', async (_, texts) => {
+      const { http } = await startApp(texts);
+      http.expectNone(() => true);
+      expect(TestBed.inject(AppShell).status()).toBe('Offline');
+    });
+
+    it('leaves the line to a screen that sets it while the probe is out', async () => {
+      const { http } = await startApp({ profiles: PROFILES });
+      const shell = TestBed.inject(AppShell);
+      shell.updateStatus('Loading');
+      http.expectOne(PROBE).flush('{"success":true}');
+      expect(shell.status()).toBe('Loading');
+    });
+  });
+
   it.each([
     [{ success: true }, 'Connected'],
     [{ success: false }, 'Offline'],
     ['<html>sign in</html>', 'Offline'],
   ])('the refresh button probes the server: %j gives %s', async (reply, status) => {
     const { fixture, http } = await startApp({ profiles: PROFILES });
+    http.expectOne(PROBE).flush('{"success":false}');
     const shell = TestBed.inject(AppShell);
     tapRefresh(fixture);
     expect(shell.status()).toBe('Loading');
-    http.expectOne('http://nas:8731/api/k/app.available/').flush(JSON.stringify(reply));
+    http.expectOne(PROBE).flush(JSON.stringify(reply));
     expect(shell.status()).toBe(status);
   });
 
   it('the refresh button shows Offline when the server cannot be reached', async () => {
     const { fixture, http } = await startApp({ profiles: PROFILES });
+    http.expectOne(PROBE).flush('{"success":true}');
     tapRefresh(fixture);
-    http.expectOne('http://nas:8731/api/k/app.available/').error(new ProgressEvent('error'));
+    http.expectOne(PROBE).error(new ProgressEvent('error'));
     expect(TestBed.inject(AppShell).status()).toBe('Offline');
   });
 });

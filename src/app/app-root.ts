@@ -3,7 +3,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -19,10 +18,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { download, folder, home, pricetag, refresh, settings, wifi } from 'ionicons/icons';
 import { DataService } from '../services/data-service';
-import { NimbleReel } from '../services/nimble-reel';
-import { acceptedReply } from '../services/server-response';
 import { AppShell } from './app-shell';
+import { IntentRouting } from './intent-routing';
+import { freshRootUrl, screenPath } from './menu-url';
 import { MENU_PAGES, type MenuPage } from './pages';
+import { StatusProbe } from './status-probe';
 
 @Component({
   selector: 'app-root',
@@ -39,7 +39,6 @@ import { MENU_PAGES, type MenuPage } from './pages';
     IonItem,
     IonIcon,
     IonLabel,
-    IonFooter,
     IonButton,
     IonRouterOutlet,
   ],
@@ -49,7 +48,10 @@ export class AppRoot {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly db = inject(DataService);
-  private readonly server = inject(NimbleReel);
+  protected readonly statusProbe = inject(StatusProbe);
+  private readonly router = inject(Router);
+  // Counts the menu's openings, so each opening of the screen on show is a URL of its own.
+  private visits = 0;
 
   protected readonly pages = MENU_PAGES;
   protected readonly current = signal('');
@@ -59,30 +61,24 @@ export class AppRoot {
   constructor() {
     addIcons({ home, pricetag, folder, download, wifi, settings, refresh });
     this.loadStore();
+    inject(IntentRouting).start();
     // A screen reached by a link or the back button is highlighted as well as one opened here.
-    inject(Router).events.subscribe((event) => {
+    this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.highlight(event.urlAfterRedirects);
     });
   }
 
+  /** Every opening builds the entry's screen anew, also when it is the one on show. */
   protected openPage(page: MenuPage): void {
     void this.menu.close('slider');
-    void this.nav.navigateRoot(page.path);
+    void this.nav.navigateRoot(freshRootUrl(page.path, this.router.url, ++this.visits));
     this.current.set(page.title);
   }
 
-  /** The refresh button beside the status line: asks the active server whether it is there. */
-  protected probeStatus(): void {
-    this.shell.updateStatus('Loading');
-    this.server.getStatus().subscribe({
-      next: (body) => this.shell.updateStatus(acceptedReply(body) ? 'Connected' : 'Offline'),
-      error: () => this.shell.updateStatus('Offline'),
-    });
-  }
-
-  // The only loads of the store: until they answer, every cache is null.
+  // The only loads of the store: until they answer, every cache is null. The first screen does
+  // not wait for them.
   private loadStore(): void {
-    this.db.initSettings();
+    this.db.initSettings(() => this.statusProbe.probeAtLaunch());
     this.db.initManaged();
     this.db.initWanted();
     this.db.initOffline();
@@ -91,7 +87,7 @@ export class AppRoot {
   }
 
   private highlight(url: string): void {
-    const page = this.pages.find((entry) => url === entry.path || url.startsWith(entry.path + '?'));
+    const page = this.pages.find((entry) => screenPath(url) === entry.path);
     if (page) this.current.set(page.title);
   }
 }

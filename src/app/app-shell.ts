@@ -13,12 +13,19 @@ export class AppShell {
   private readonly menu = inject(MenuController);
   private readonly statusText = signal<StatusLine>('Offline');
   private readonly swipeBackOn = signal(false);
+  private changes = 0;
 
   readonly status = this.statusText.asReadonly();
   readonly swipeBack = this.swipeBackOn.asReadonly();
 
   updateStatus(text: StatusLine): void {
     this.statusText.set(text);
+    this.changes++;
+  }
+
+  /** How often the status line has been set: a probe in the background yields to a screen. */
+  get statusChanges(): number {
+    return this.changes;
   }
 
   /** Top-level list screens: the menu can be opened again. */

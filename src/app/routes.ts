@@ -1,4 +1,7 @@
 import type { Routes } from '@angular/router';
+import { resolveSnatchedItem } from '../pages/snatched-detail/hand-over';
+import { receiveShare } from '../platform/share-target';
+import { pushedIntent } from './intent-routing';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
@@ -8,6 +11,12 @@ export const routes: Routes = [
   {
     path: 'snatched',
     loadComponent: () => import('../pages/snatched/snatched').then((m) => m.Snatched),
+  },
+  {
+    path: 'snatched-detail',
+    resolve: { snatched: resolveSnatchedItem },
+    loadComponent: () =>
+      import('../pages/snatched-detail/snatched-detail').then((m) => m.SnatchedDetail),
   },
   {
     path: 'offline',
@@ -20,7 +29,10 @@ export const routes: Routes = [
   {
     path: 'search',
     loadComponent: () => import('../pages/search/search').then((m) => m.SearchView),
+    resolve: { intent: pushedIntent },
   },
+  // The web app manifest's share target.
+  { path: 'share', redirectTo: receiveShare },
   {
     path: 'detail/:id',
     loadComponent: () => import('../pages/detail/detail').then((m) => m.DetailView),

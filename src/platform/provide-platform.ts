@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { CredentialStore, SecureCredentialStore, WebCredentialStore } from './credential-store';
 import { isDevice } from './is-device';
+import { IntentSource, NativeIntentSource, PageIntentSource, WebIntentSource } from './intents';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { NativeSoftKeyboard, SoftKeyboard, WebSoftKeyboard } from './soft-keyboard';
 import { NativeSystemBrowser, SystemBrowser, WebSystemBrowser } from './system-browser';
@@ -9,8 +10,8 @@ import { RecordedUsageEvents, SilentUsageEvents, UsageEvents } from './usage-eve
 
 /**
  * Picks the device or the web implementation of every adapter, once, at start-up. The
- * browser-test build stands in for a device where a test must see the result: toasts and usage
- * events.
+ * browser-test build stands in for a device where a test must see the result or play its part:
+ * toasts, usage events and incoming intents.
  */
 export function providePlatform(): EnvironmentProviders {
   const native = isDevice();
@@ -24,5 +25,9 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SystemBrowser, useClass: native ? NativeSystemBrowser : WebSystemBrowser },
     { provide: SoftKeyboard, useClass: native ? NativeSoftKeyboard : WebSoftKeyboard },
     { provide: UsageEvents, useClass: EMULATE_DEVICE ? RecordedUsageEvents : SilentUsageEvents },
+    {
+      provide: IntentSource,
+      useClass: native ? NativeIntentSource : EMULATE_DEVICE ? PageIntentSource : WebIntentSource,
+    },
   ]);
 }

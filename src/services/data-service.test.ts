@@ -486,23 +486,40 @@ describe('DataService', () => {
       expect(getters[key](db)).toBe(loaded);
     });
 
-    it.each([
-      ['wanted', 'not json'],
-      ['wanted', '{"movies":[]}'],
-      ['wanted', 'null'],
-      ['profiles', '{"default":"home",'],
-      ['profiles', '[]'],
-      ['profiles', 'null'],
-      ['profiles', '{"default":"home","home":{}}'],
-    ])('a stored %s text %s leaves the cache as it was', async (key, text) => {
-      const { db } = setUp({ [key]: text });
-      const loaded = vi.fn();
-      db.initSettings(loaded);
-      db.initWanted();
-      await settle();
-      expect(key === 'profiles' ? db.getProfile() : db.getWanted()).toBeNull();
-      expect(loaded).toHaveBeenCalledTimes(key === 'profiles' ? 0 : 1);
-    });
+    it.each(['not json', '{"movies":[]}', 'null'])(
+      'a stored wanted text %s leaves the cache as it was',
+      async (text) => {
+        const { db } = setUp({ wanted: text });
+        db.initWanted();
+        await settle();
+        expect(db.getWanted()).toBeNull();
+      },
+    );
+
+    it.each(['{"default":"home",', '[]', 'null', '{"default":"home","home":{}}'])(
+      'a damaged profiles text %s keeps its place until a save, the form starting afresh',
+      async (text) => {
+        const { db, store, credentials } = setUp({ profiles: text }, { 'home.api': 'k3y' });
+        const loaded = vi.fn();
+        db.initSettings(loaded);
+        await settle();
+
+        // The key the credential store still holds comes back with the fresh record.
+        expect(db.getProfile()).toEqual({ default: 'home', home: { api: 'k3y' }, remote: {} });
+        expect(loaded).toHaveBeenCalledTimes(1);
+        expect(store.writes).toEqual([]);
+
+        db.getProfile()!.home.address = 'nas.lan';
+        db.saveProfile(db.getProfile()!);
+        await settle();
+        expect(JSON.parse(store.texts.get('profiles')!)).toEqual({
+          default: 'home',
+          home: { address: 'nas.lan' },
+          remote: {},
+        });
+        expect(credentials.secrets.get('home.api')).toBe('k3y');
+      },
+    );
 
     it('does not report a failed get of the profiles and does not run the callback', async () => {
       const { db, store } = setUp();
@@ -546,6 +563,31 @@ describe('DataService', () => {
       const written = JSON.parse(store.texts.get(key) ?? '') as { id?: unknown }[];
       expect(written.map(idOf)).toEqual(ids);
       expect(getters[key](db)?.map((record) => idOf(record as { id?: unknown }))).toEqual(ids);
+    });
+
+    it.each<[string, (store: MemoryKeyValueStore) => void, boolean]>([
+      ['the store writes it', () => undefined, true],
+      ['the store refuses the write', (store) => (store.failSet = true), false],
+    ])('saveToOffline answers whether it was stored: %s', async (_case, prepare, stored) => {
+      const { db, store } = setUp({ offline: json([offlineMovie(1)]) });
+      db.initOffline();
+      await settle();
+      prepare(store);
+      expect(await db.saveToOffline(offlineMovie(2))).toBe(stored);
+    });
+
+    it.each([
+      ['a store that cannot read', { offline: json([offlineMovie(1)]) }, true],
+      ['a damaged text', { offline: 'damaged' }, false],
+    ])('saveToOffline to a list never read (%s) answers false', async (_case, texts, failGet) => {
+      const { db, store } = setUp(texts);
+      store.failGet = failGet;
+      db.initOffline();
+      const early = db.saveToOffline(offlineMovie(2));
+      await settle();
+      const late = db.saveToOffline(offlineMovie(3));
+      expect([await early, await late]).toEqual([false, false]);
+      expect(store.writes).toEqual([]);
     });
 
     it('never overwrites a stored list that could not be read', async () => {

@@ -64,14 +64,16 @@ export class DataService {
   };
 
   // In-place changes that came before their list was ever loaded; they apply after its load,
-  // so that a partial list never replaces the stored one.
-  private readonly waitingForLoad: Record<ListKey, (() => void)[]> = {
+  // so that a partial list never replaces the stored one. A load that fails drops them.
+  private readonly waitingForLoad: Record<ListKey, WaitingChange[]> = {
     managed: [],
     wanted: [],
     offline: [],
     qualities: [],
     categories: [],
   };
+  // Lists whose load failed while they had never been read: a change to them cannot be written.
+  private readonly unreadable = new Set<ListKey>();
 
   // Secrets the credential store refused to take: kept for this run only, never written in the clear.
   private readonly heldSecrets = new Map<string, string | null>();
@@ -102,8 +104,11 @@ export class DataService {
     this.inOrder(async () => {
       const text = await this.read('profiles');
       if (text === undefined) return;
-      const profiles = parseStored(text, defaultProfiles, isConnectionProfiles);
-      if (!profiles) return;
+      // A damaged text must not lock the user out of Settings: it stays stored until the next
+      // save, and meanwhile the profiles start afresh (with the secrets still held), so that the
+      // form shows and a save writes a good record.
+      const profiles =
+        parseStored(text, defaultProfiles, isConnectionProfiles) ?? defaultProfiles();
       // The defaults stand for "nothing stored yet": secrets left behind belong to no profile.
       if (text) await this.fillInSecrets(profiles);
       this.profilesCache.set(profiles);
@@ -132,8 +137,11 @@ export class DataService {
     return this.profiles;
   }
 
-  /** Stores the profiles, their secrets in the credential store only, then reloads them. */
-  saveProfile(profiles: ConnectionProfiles): void {
+  /**
+   * Stores the profiles, their secrets in the credential store only, then reloads them; runs
+   * `reloaded` once the cache holds what was stored.
+   */
+  saveProfile(profiles: ConnectionProfiles, reloaded?: () => void): void {
     const text = JSON.stringify(withoutSecrets(profiles));
     const secrets = PROFILE_NAMES.flatMap((name) =>
       SECRET_FIELDS.map((field) => [credentialEntry(name, field), profiles[name][field] || null]),
@@ -143,7 +151,7 @@ export class DataService {
       for (const [entry, secret] of secrets) await this.writeSecret(entry, secret);
       await this.store.set('profiles', text).catch(() => undefined);
     });
-    this.initSettings();
+    this.initSettings(reloaded);
   }
 
   getManaged(): MediaItem[] | null {
@@ -193,9 +201,13 @@ export class DataService {
     this.deleteItem('wanted', item);
   }
 
-  /** The Offline list keeps one record per TMDb id: a movie saved again moves to the end. */
-  saveToOffline(movie: OfflineMovie): void {
-    this.changeInPlace('offline', true, (list) => {
+  /**
+   * The Offline list keeps one record per TMDb id: a movie saved again moves to the end.
+   * Answers whether the list was written: false when the store refused the write or the list
+   * could not be read, so that nobody is told a movie is kept when it is not.
+   */
+  saveToOffline(movie: OfflineMovie): Promise<boolean> {
+    return this.changeInPlace('offline', true, (list) => {
       const saved = this.getOfflineItem(movie.id);
       if (saved !== -1) removeAt(list, list.indexOf(saved));
       list.push(movie);
@@ -205,7 +217,7 @@ export class DataService {
 
   /** Writes only when the movie was on the list. */
   deleteOfflineItem(tmdbId: number): void {
-    this.changeInPlace('offline', true, (list) => {
+    void this.changeInPlace('offline', true, (list) => {
       const saved = this.getOfflineItem(tmdbId);
       return saved !== -1 && removeAt(list, list.indexOf(saved));
     });
@@ -235,11 +247,16 @@ export class DataService {
   private loadList(key: ListKey): void {
     this.inOrder(async () => {
       const text = await this.read(key);
-      if (text === undefined) return;
-      const list = parseStored(text, () => [], Array.isArray);
-      if (!list) return;
+      const list = text === undefined ? undefined : parseStored(text, () => [], Array.isArray);
+      if (!list) {
+        if (this.caches[key]() !== null) return;
+        this.unreadable.add(key);
+        for (const waiting of this.waitingForLoad[key].splice(0)) waiting.drop();
+        return;
+      }
+      this.unreadable.delete(key);
       this.caches[key].set(list);
-      for (const change of this.waitingForLoad[key].splice(0)) change();
+      for (const waiting of this.waitingForLoad[key].splice(0)) waiting.apply();
     });
   }
 
@@ -248,32 +265,49 @@ export class DataService {
     this.loadList(key);
   }
 
-  private write(key: string, value: unknown): void {
+  /** Answers whether the store took the text. */
+  private write(key: string, value: unknown): Promise<boolean> {
     const text = JSON.stringify(value);
-    this.inOrder(() => this.store.set(key, text).catch(() => undefined));
+    return new Promise((written) =>
+      this.inOrder(() =>
+        this.store.set(key, text).then(
+          () => written(true),
+          () => written(false),
+        ),
+      ),
+    );
   }
 
-  /** Applies `change` to the cached list and, when it says so, writes the list (and reloads it). */
+  /**
+   * Applies `change` to the cached list and, when it says so, writes the list (and reloads it).
+   * Answers whether what the change asked for is stored: true when there was nothing to write.
+   */
   private changeInPlace<K extends ListKey>(
     key: K,
     reload: boolean,
     change: (list: Lists[K]) => boolean,
-  ): void {
+  ): Promise<boolean> {
     const cache = this.caches[key] as WritableSignal<Lists[K] | null>;
     const list = cache();
     if (list === null) {
-      this.waitingForLoad[key].push(() => this.changeInPlace(key, reload, change));
-      return;
+      if (this.unreadable.has(key)) return Promise.resolve(false);
+      return new Promise((stored) =>
+        this.waitingForLoad[key].push({
+          apply: () => stored(this.changeInPlace(key, reload, change)),
+          drop: () => stored(false),
+        }),
+      );
     }
-    if (!change(list)) return;
+    if (!change(list)) return Promise.resolve(true);
     cache.set(list);
-    this.write(key, list);
+    const written = this.write(key, list);
     if (reload) this.loadList(key);
+    return written;
   }
 
   private deleteItem(key: 'managed' | 'wanted', item: MediaItem): void {
     // Written even when the record is no longer there (a reload detached it): unchanged then.
-    this.changeInPlace(key, false, (list) => {
+    void this.changeInPlace(key, false, (list) => {
       removeAt(list, list.indexOf(item));
       return true;
     });
@@ -311,6 +345,12 @@ export class DataService {
       this.heldSecrets.set(entry, secret);
     }
   }
+}
+
+/** A change held until its list is loaded: applied after the load, or dropped when it fails. */
+interface WaitingChange {
+  apply(): void;
+  drop(): void;
 }
 
 /**

@@ -364,6 +364,14 @@ describe('NimbleReel', () => {
       expect(callback).not.toHaveBeenCalled();
     });
 
+    it.each(failures)('updateWanted after %s runs only its failure callback', (_f, fail) => {
+      const saved = vi.fn();
+      const failed = vi.fn();
+      client.updateWanted(saved, failed);
+      fail(http.expectOne(`${BASE}media.list/?type=movie&status=active`), 'movies');
+      expect([saved.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1]);
+    });
+
     it('updateWanted runs its callback right after the save, before the reload', async () => {
       const saveWanted = vi.spyOn(db, 'saveWanted');
       const previous = db.getWanted();

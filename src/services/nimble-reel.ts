@@ -26,20 +26,21 @@ export class NimbleReel {
   /** Set once; the app shell owns the status line. */
   currentStatus = 'Offline';
 
-  getURL(endpoint: string): string {
-    return serverURL(this.db.getProfile(), endpoint);
+  /** `profiles` stand in for the stored ones where a form is tested before it is stored. */
+  getURL(endpoint: string, profiles = this.db.getProfile()): string {
+    return serverURL(profiles, endpoint);
   }
 
   getKeyURL(): string {
     return keyURL(this.db.getProfile());
   }
 
-  getTimeout(): number {
-    return requestTimeout(this.db.getProfile());
+  getTimeout(profiles = this.db.getProfile()): number {
+    return requestTimeout(profiles);
   }
 
-  getStatus(): Observable<unknown> {
-    return this.probe(this.getURL('app.available/'));
+  getStatus(profiles = this.db.getProfile()): Observable<unknown> {
+    return this.probe(this.getURL('app.available/', profiles), this.getTimeout(profiles));
   }
 
   getWanted(): Observable<unknown> {
@@ -106,12 +107,20 @@ export class NimbleReel {
     return this.probe(this.getKeyURL());
   }
 
-  /** Runs the callback right after the save, before the store has reloaded the list. */
-  updateWanted(callback?: () => void): void {
-    this.refresh(this.getWanted(), 'movies', (movies) => {
-      this.db.saveWanted(movies);
-      callback?.();
-    });
+  /**
+   * Runs the callback right after the save, before the store has reloaded the list; `failed`
+   * runs instead when the server refused or could not be reached, so a caller can stop waiting.
+   */
+  updateWanted(callback?: () => void, failed?: () => void): void {
+    this.refresh(
+      this.getWanted(),
+      'movies',
+      (movies) => {
+        this.db.saveWanted(movies);
+        callback?.();
+      },
+      failed,
+    );
   }
 
   updateManaged(): void {
@@ -127,9 +136,9 @@ export class NimbleReel {
   }
 
   /** A request that probes the server or changes something on it: bounded by the timeout. */
-  private probe(url: string): Observable<unknown> {
+  private probe(url: string, limit = this.getTimeout()): Observable<unknown> {
     return this.send(url).pipe(
-      timeout({ first: this.getTimeout(), with: () => throwError(() => new Error('Timeout')) }),
+      timeout({ first: limit, with: () => throwError(() => new Error('Timeout')) }),
     );
   }
 
@@ -149,15 +158,18 @@ export class NimbleReel {
     request: Observable<unknown>,
     field: F,
     save: (list: NonNullable<ServerResponse[F]>) => void,
+    failed: () => void = () => undefined,
   ): void {
     request.subscribe({
       next: (body) => {
         const list = acceptedList(body, field);
         if (list) {
           save(list);
+        } else {
+          failed();
         }
       },
-      error: () => undefined,
+      error: () => failed(),
     });
   }
 }

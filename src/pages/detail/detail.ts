@@ -1,24 +1,314 @@
-import { Component, OnInit, inject, input, numberAttribute } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  numberAttribute,
+  signal,
+  untracked,
+} from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  briefcase,
+  calendar,
+  close,
+  create,
+  search,
+  star,
+  thumbsUp,
+  time,
+  trash,
+} from 'ionicons/icons';
+import type { Observable } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
+import { Layout } from '../../app/layout';
+import { EllipsisPipe } from '../../pipes/ellipsis';
+import { ImageGenrePipe } from '../../pipes/image-genre';
+import { PicturePipe } from '../../pipes/picture';
+import { SystemBrowser } from '../../platform/system-browser';
+import { Toaster } from '../../platform/toast';
+import { UsageEvents } from '../../platform/usage-events';
+import type { CategoryName, QualityName } from '../../services/data-service';
+import { DataService } from '../../services/data-service';
+import { MovieDB } from '../../services/movie-db';
+import type { MovieDetails, MovieSummary } from '../../services/movie-records';
+import { NimbleReel } from '../../services/nimble-reel';
+import type { MediaItem } from '../../services/server-records';
+import { acceptedReply } from '../../services/server-response';
+import { AddMovie } from '../add/add';
+import { editButtons, type EditAction } from './edit-actions';
+import { homepageURL, imdbURL, trailerURL } from './links';
+import { type ListMembership, resolveMembership } from './list-membership';
+import { type AlertText, categoryAlert, listAlert, qualityAlert } from './membership-alerts';
+import { SwipePages } from './swipe-pages';
+
+/** The genres shown side by side. */
+const GENRES_SHOWN = 4;
 
 @Component({
   selector: 'page-detail',
   templateUrl: './detail.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: './detail.scss',
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    PicturePipe,
+    ImageGenrePipe,
+    EllipsisPipe,
+    SwipePages,
+  ],
 })
 export class DetailView implements OnInit {
+  private readonly movieDb = inject(MovieDB);
+  private readonly db = inject(DataService);
+  private readonly server = inject(NimbleReel);
   private readonly shell = inject(AppShell);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly modals = inject(ModalController);
+  private readonly browser = inject(SystemBrowser);
+  private readonly toaster = inject(Toaster);
+  private readonly usage = inject(UsageEvents);
+  private readonly ios = inject(Config).get('mode') === 'ios';
+  protected readonly layout = inject(Layout);
 
   /** The movie's TMDb id, from the route `detail/:id`. */
   readonly id = input.required({ transform: numberAttribute });
 
+  readonly movie = signal<MovieDetails | null>(null);
+  readonly loading = signal(true);
+  readonly showFab = signal(false);
+  readonly membership = signal<ListMembership>({});
+
+  // A deep link can bring the details before the store has loaded the lists at start-up: the
+  // resolution made then is made again once they are all there.
+  private readonly listsLoaded = computed(
+    () =>
+      this.db.offline !== null &&
+      this.db.wanted !== null &&
+      this.db.managed !== null &&
+      this.db.qualities !== null &&
+      this.db.categories !== null,
+  );
+  private unresolved: number | null = null;
+
+  constructor() {
+    addIcons({ time, briefcase, calendar, star, thumbsUp, add, create, trash, search, close });
+    effect(() => {
+      if (!this.listsLoaded()) return;
+      untracked(() => {
+        if (this.unresolved !== null) this.resolve(this.unresolved);
+      });
+    });
+  }
+
   ngOnInit(): void {
     this.shell.lockMenuForPushedScreen();
   }
+
+  ionViewDidEnter(): void {
+    this.showFab.set(true);
+    this.getMovie(this.id());
+    this.usage.viewed('detail');
+  }
+
+  ionViewWillLeave(): void {
+    this.showFab.set(false);
+  }
+
+  /** Every entry asks again; what is shown stays until the reply replaces it, a failure keeps it. */
+  getMovie(id: number): void {
+    this.movieDb.getMovie(id).subscribe({
+      next: (reply) => {
+        if (!isMovie(reply)) return;
+        this.movie.set(reply);
+        this.loading.set(false);
+        this.usage.search(reply.title);
+        this.resolve(reply.id);
+      },
+      error: () => undefined,
+    });
+  }
+
+  showList(list: string): void {
+    void this.alert(listAlert(list));
+  }
+
+  showQuality(quality: QualityName): void {
+    void this.alert(qualityAlert(quality));
+  }
+
+  showCategory(category: CategoryName): void {
+    void this.alert(categoryAlert(category));
+  }
+
+  openIMDB(imdbId: string): void {
+    this.browser.open(imdbURL(imdbId));
+  }
+
+  openWWW(address: string): void {
+    this.browser.open(address);
+  }
+
+  openTrailer(address: string): void {
+    this.browser.open(address);
+  }
+
+  openRelated(related: MovieSummary): void {
+    void this.nav.navigateForward(['/detail', related.id]);
+  }
+
+  /** The Add dialog's result is the new membership; closed without one, the caches say. */
+  async add(movie: MovieDetails): Promise<void> {
+    const modal = await this.modals.create({
+      component: AddMovie,
+      componentProps: { item: movie },
+      // The dialog is named after the movie it adds, as its title bar reads.
+      htmlAttributes: { 'aria-label': movie.title },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<ListMembership>();
+    if (data) this.membership.set(data);
+    else this.resolve(movie.id);
+  }
+
+  async edit(movie: MovieDetails): Promise<void> {
+    const list = this.membership().list;
+    if (!list) return;
+    const actions: Record<EditAction, () => void> = {
+      delete: () => this.deleteMovie(movie),
+      add: () => void this.add(movie),
+      search: () => this.searchMovie(movie),
+      cancel: () => undefined,
+    };
+    const sheet = await this.sheets.create({
+      header: `Edit ${movie.title}`,
+      buttons: editButtons(list, !this.ios).map(({ action, ...button }) => ({
+        ...button,
+        handler: actions[action],
+      })),
+    });
+    await sheet.present();
+  }
+
+  /** Only for a Wanted movie still in the cache: the server's `_id` is needed. */
+  searchMovie(movie: MovieDetails): void {
+    const entry = this.db.getWantedItem(movie.id);
+    if (entry === -1) return;
+    this.server.forceSearch(entry._id).subscribe({
+      next: (body) =>
+        this.toaster.show(acceptedReply(body) ? 'Force Search Successfully' : 'NimbleReel Offline'),
+      error: () => this.removeUnsuccessfully(),
+    });
+  }
+
+  deleteMovie(movie: MovieDetails): void {
+    switch (this.membership().list) {
+      case 'Offline':
+        this.db.deleteOfflineItem(movie.id);
+        this.resolve(movie.id);
+        this.removeSuccessfully();
+        break;
+      case 'Wanted':
+        this.removeFromServer(
+          this.db.getWantedItem(movie.id),
+          (id) => this.server.deleteMovieWanted(id),
+          (entry) => this.db.deleteWantedItem(entry),
+        );
+        break;
+      case 'Managed':
+        this.removeFromServer(
+          this.db.getManagedItem(movie.id),
+          (id) => this.server.deleteMovieManaged(id),
+          (entry) => this.db.deleteManagedItem(entry),
+        );
+        break;
+    }
+  }
+
+  removeSuccessfully(): void {
+    this.toaster.show('Removed Successfully');
+  }
+
+  removeUnsuccessfully(): void {
+    this.toaster.show('NimbleReel Offline');
+  }
+
+  protected genres(movie: MovieDetails) {
+    return (movie.genres ?? []).slice(0, GENRES_SHOWN);
+  }
+
+  protected homepage(movie: MovieDetails): string | null {
+    return homepageURL(movie);
+  }
+
+  protected trailer(movie: MovieDetails): string | null {
+    return trailerURL(movie);
+  }
+
+  /** A refusal changes neither the caches nor the membership. */
+  private removeFromServer(
+    entry: MediaItem | -1,
+    request: (id: string) => Observable<unknown>,
+    forget: (entry: MediaItem) => void,
+  ): void {
+    if (entry === -1) return;
+    request(entry._id).subscribe({
+      next: (body) => {
+        if (!acceptedReply(body)) return this.removeUnsuccessfully();
+        forget(entry);
+        this.resolve(entry.info?.tmdb_id ?? this.id());
+        this.removeSuccessfully();
+      },
+      error: () => this.removeUnsuccessfully(),
+    });
+  }
+
+  private resolve(id: number): void {
+    this.membership.set(resolveMembership(this.db, id));
+    this.unresolved = untracked(this.listsLoaded) ? null : id;
+  }
+
+  private async alert({ header, subHeader }: AlertText): Promise<void> {
+    const alert = await this.alerts.create({ header, subHeader, buttons: ['Ok'] });
+    await alert.present();
+  }
+}
+
+/** A details reply that is no movie record (an error body, say) changes nothing, like a failure. */
+function isMovie(reply: unknown): reply is MovieDetails {
+  return (
+    typeof reply === 'object' && reply !== null && typeof (reply as MovieDetails).id === 'number'
+  );
 }

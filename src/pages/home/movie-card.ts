@@ -5,7 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { calendar, folder, pricetag, star, thumbsUp, wifi } from 'ionicons/icons';
+import { calendar, folder, person, pricetag, star, thumbsUp, wifi } from 'ionicons/icons';
 import { CheckList } from '../../pipes/checklist';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { ListIcon } from '../../pipes/listicon';
@@ -13,9 +13,9 @@ import { PicturePipe } from '../../pipes/picture';
 import type { MovieSummary } from '../../services/movie-records';
 
 /**
- * One movie of a Home list: backdrop, title, overview, votes and the list it is on.
- * The list mark is read when the card is built: Home builds its cards anew whenever a list
- * replaces the spinner.
+ * One movie of a list (Home, Search): backdrop, title, overview, votes and the list it is on.
+ * The list mark is read when the card is built: the screens build their cards anew whenever a
+ * list replaces the spinner.
  */
 @Component({
   selector: 'app-movie-card',
@@ -38,8 +38,11 @@ export class MovieCard {
   /** Characters of the title shown; none given keeps it whole. */
   readonly titleLimit = input<number>();
   readonly overviewLimit = input.required<number>();
+  /** The icons before the rating and the vote count: Home's by default. */
+  readonly ratingIcon = input<'star' | 'thumbs-up'>('star');
+  readonly votesIcon = input<'thumbs-up' | 'person'>('thumbs-up');
 
   constructor() {
-    addIcons({ star, thumbsUp, calendar, pricetag, folder, wifi });
+    addIcons({ star, thumbsUp, person, calendar, pricetag, folder, wifi });
   }
 }

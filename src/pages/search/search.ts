@@ -1,21 +1,205 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Subscription } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
+import { Layout } from '../../app/layout';
+import { type AppIntent, EXTRA_TEXT, SEND_ACTION, VIEW_ACTION } from '../../platform/intents';
+import { SoftKeyboard } from '../../platform/soft-keyboard';
+import { Toaster } from '../../platform/toast';
+import { INTENT_SHARE_EVENT, UsageEvents } from '../../platform/usage-events';
+import { DataService } from '../../services/data-service';
+import { findIMDBId } from '../../services/imdb-id';
+import { MovieDB } from '../../services/movie-db';
+import type { FindReply, MovieList, MovieSummary } from '../../services/movie-records';
+import { MovieCard } from '../home/movie-card';
 
+/** The search bar reports the text this long after the last keystroke. */
+export const SEARCH_DEBOUNCE_MS = 600;
+/** A looked-up movie opens this long after the movie database has answered. */
+export const LOOKUP_DELAY_MS = 500;
+export const INVALID_SEARCH_ITEM = 'Invalid Search Item';
+const OVERVIEW_LIMIT = 75;
+
+/** The last search reply, or the empty record before any and after clearing. */
+type SearchResponse = MovieList | Record<string, never>;
+
+/**
+ * Searches the movie database by title, and is where a link or text shared by another app lands
+ * (`intent`): it opens the movie the shared IMDb id names, or searches for the shared text.
+ */
 @Component({
   selector: 'page-search',
   templateUrl: './search.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: './search.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonSpinner,
+    MovieCard,
+  ],
 })
 export class SearchView implements OnInit {
+  private readonly movieDb = inject(MovieDB);
+  private readonly nav = inject(NavController);
   private readonly shell = inject(AppShell);
+  private readonly keyboard = inject(SoftKeyboard);
+  private readonly toaster = inject(Toaster);
+  private readonly usage = inject(UsageEvents);
+  private readonly db = inject(DataService);
+  protected readonly layout = inject(Layout);
+  protected readonly debounce = SEARCH_DEBOUNCE_MS;
+  protected readonly overviewLimit = OVERVIEW_LIMIT;
+
+  /** The intent the app shell pushed the screen with, if any. */
+  readonly intent = input<AppIntent>();
+
+  readonly searchQuery = signal('');
+  readonly loading = signal(false);
+  readonly response = signal<SearchResponse>({});
+  /** The title search in flight: a newer query or a clear cancels it. */
+  private searchCall?: Subscription;
+  private readonly searchbar = viewChild.required(IonSearchbar);
+  private entered = false;
+
+  /**
+   * The cards, one record per movie of the reply, in its order. The records are made anew, with
+   * new keys, when a list of the store changes, and so are the cards tracked by them: the list
+   * marks are read as a card is built, and a movie added on the detail screen reads "Wanted" on
+   * the way back.
+   */
+  protected readonly cards = computed(() => {
+    void [this.db.offline, this.db.wanted, this.db.managed];
+    const results = this.response().results;
+    const build = ++this.builds;
+    return Array.isArray(results)
+      ? results.map((movie: MovieSummary, index) => ({ movie, key: `${build}:${index}` }))
+      : [];
+  });
+  private builds = 0;
 
   ngOnInit(): void {
     this.shell.lockMenuForPushedScreen();
+    const intent = this.intent();
+    if (intent) {
+      this.loading.set(true);
+      this.handleIntent(intent);
+    }
+  }
+
+  /** Opened from Home, the screen is there to type into: the bar takes the focus, once. */
+  ionViewDidEnter(): void {
+    if (!this.entered && !this.intent()) void this.searchbar().setFocus();
+    this.entered = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.closeKeyboard();
+  }
+
+  /** A text the search bar reported: the search bar follows it, and it is searched for. */
+  protected reported(text: string | null | undefined): void {
+    this.searchQuery.set(text ?? '');
+    this.getItems(this.searchQuery());
+  }
+
+  /** Typed search: blanks only clear; any other text is sent as typed, blanks and all. */
+  getItems(text: string): void {
+    this.loading.set(true);
+    if (text.trim() === '') {
+      this.clearSearch();
+      return;
+    }
+    this.search(text);
+  }
+
+  /** The cancel button: the results go, and the search in flight is never shown. */
+  clearSearch(): void {
+    this.searchCall?.unsubscribe();
+    this.searchCall = undefined;
+    this.response.set({});
+    this.loading.set(false);
+  }
+
+  closeKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  navigate(movie: Pick<MovieSummary, 'id'>): void {
+    void this.nav.navigateForward(['/detail', movie.id]);
+  }
+
+  /** Works out from a shared link or text which movie is meant. */
+  handleIntent(intent: AppIntent): void {
+    this.usage.custom(INTENT_SHARE_EVENT);
+    if (intent.action === VIEW_ACTION) {
+      const id = findIMDBId(typeof intent.data === 'string' ? intent.data : null);
+      if (id) this.searchIMDBId(id);
+      else this.invalidSearchItem();
+    } else if (intent.action === SEND_ACTION) {
+      const text = intent.extras?.[EXTRA_TEXT];
+      if (typeof text !== 'string' || text.trim() === '') {
+        this.invalidSearchItem();
+        return;
+      }
+      const id = findIMDBId(text);
+      if (id) this.searchIMDBId(id);
+      else this.processSearchItem(text);
+    } else {
+      this.invalidSearchItem();
+    }
+  }
+
+  /** Opens the movie with that IMDb id. Not the search in flight: typing does not cancel it. */
+  searchIMDBId(imdbId: string): void {
+    this.movieDb.getIMDB(imdbId).subscribe({
+      next: (reply) => setTimeout(() => this.openFound(reply), LOOKUP_DELAY_MS),
+      error: () => this.invalidSearchItem(),
+    });
+  }
+
+  /** A shared text without an IMDb id: shown in the search bar and searched for. */
+  processSearchItem(text: string): void {
+    // The bar takes the text without reporting it, so this is the only search for it.
+    this.searchQuery.set(text);
+    this.search(text);
+  }
+
+  private search(text: string): void {
+    this.searchCall?.unsubscribe();
+    this.searchCall = this.movieDb.searchMovie(text).subscribe({
+      next: (reply) => {
+        this.loading.set(false);
+        this.searchCall = undefined;
+        this.response.set(reply);
+      },
+      // Not reported: the spinner stays until another query or a clear.
+      error: () => undefined,
+    });
+    this.usage.search(text);
+  }
+
+  private openFound(reply: FindReply | null): void {
+    this.loading.set(false);
+    const [movie] = Array.isArray(reply?.movie_results) ? reply.movie_results : [];
+    if (movie) this.navigate(movie);
+    else this.toaster.show(INVALID_SEARCH_ITEM);
+  }
+
+  private invalidSearchItem(): void {
+    this.loading.set(false);
+    this.toaster.show(INVALID_SEARCH_ITEM);
   }
 }

@@ -13,6 +13,7 @@ import { Toaster } from '../../platform/toast';
 import { RecordingToaster } from '../../platform/toast.fake';
 import { DataService } from '../../services/data-service';
 import type { ConnectionProfiles } from '../../services/profiles';
+import type { HelpKey } from './help-texts';
 import { Settings } from './settings';
 
 const BASE = 'http://nas.lan:8731/api/k3y/';
@@ -28,9 +29,21 @@ const REFRESHES = [
 const STORED: ConnectionProfiles = {
   default: 'home',
   home: { address: 'nas.lan', port: '8731', timeout: 5, auth: true, username: 'demo' },
-  remote: { address: 'far.example', port: '443', ssl: true },
+  remote: {
+    address: 'far.example',
+    port: '443',
+    ssl: true,
+    timeout: 7,
+    auth: true,
+    username: 'far',
+  },
 };
-const STORED_SECRETS = { 'home.api': 'k3y', 'home.password': 'nimble', 'remote.api': 'r3m' };
+const STORED_SECRETS = {
+  'home.api': 'k3y',
+  'home.password': 'nimble',
+  'remote.api': 'r3m',
+  'remote.password': 'p4ss',
+};
 
 const digest = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
 
@@ -48,7 +61,7 @@ describe('Settings', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     toaster = new RecordingToaster();
-    alerts = { create: vi.fn(async () => ({ present: vi.fn() })) };
+    alerts = { create: vi.fn(async () => ({ present: vi.fn(), querySelector: () => null })) };
   });
 
   afterEach(() => {
@@ -287,27 +300,41 @@ describe('Settings', () => {
       expect(store.writes).toEqual([]);
     });
 
-    it('after a save tests the stored settings, and stores the edited form when it connects', async () => {
-      await answerProbe('{"success":true}');
-      refreshesSent();
-      await render();
-      tap('Save');
-      await settle();
-      expect(toaster.shown).toEqual(['NimbleReel Connected', 'Profile Saved']);
-      await answerProbe('{"success":true}');
-      refreshesSent();
+    describe('after a save, Connect tests the form as edited', () => {
+      const OTHER = 'http://other.lan:8731/api/k3y/';
 
-      type('IP/URL Address', 'other.lan');
-      tap('Connect');
-      await answerProbe('{"success":true}', PROBE);
-      refreshesSent();
-      await settle();
+      beforeEach(async () => {
+        await answerProbe('{"success":true}');
+        refreshesSent();
+        await render();
+        tap('Save');
+        await answerProbe('{"success":true}');
+        refreshesSent();
+        await settle();
+        store.calls.length = 0;
+      });
 
-      expect(storedProfiles().home.address).toBe('other.lan');
-      // From now on the store holds the edit, and the next test goes there.
-      tap('Connect');
-      await answerProbe('{"success":true}', 'http://other.lan:8731/api/k3y/app.available/');
-      refreshesSent();
+      it('a server that answers stores the edit and fills the caches from it', async () => {
+        type('IP/URL Address', 'other.lan');
+        tap('Connect');
+        await answerProbe('{"success":true}', `${OTHER}app.available/`);
+
+        expect(screen.sent()).toBe(`${OTHER}app.available/`);
+        expect(storedProfiles().home.address).toBe('other.lan');
+        expect(refreshesSent()).toEqual(REFRESHES.map((endpoint) => OTHER + endpoint));
+      });
+
+      it('a wrong port fails and stores nothing', async () => {
+        type('Port', '1');
+        tap('Connect');
+        await vi.advanceTimersByTimeAsync(300);
+        http.expectOne('http://nas.lan:1/api/k3y/app.available/').error(new ProgressEvent('error'));
+        await settle();
+
+        expect([screen.status(), shell.status()]).toEqual(['Offline', 'Offline']);
+        expect(store.writes).toEqual([]);
+        expect(storedProfiles().home.port).toBe('8731');
+      });
     });
   });
 
@@ -336,6 +363,39 @@ describe('Settings', () => {
       expect([screen.status(), shell.status()]).toEqual(['Offline', 'Offline']);
       expect(screen.debug()).toBe(true);
       expect(debugText('Received Response')).toContain('"success": false');
+    });
+  });
+
+  describe('with Remote active', () => {
+    const REMOTE_KEY_URL = `https://far.example:443/getkey/?p=${digest('p4ss')}&;u=${digest('far')}`;
+
+    beforeEach(async () => {
+      await openStored();
+      await answerProbe('{"success":false}');
+      const select = element().querySelector('ion-select')!;
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'remote' } }));
+      await render();
+      tap('Get Key');
+    });
+
+    it("asks for the key with the remote profile's credentials and timeout", async () => {
+      expect(screen.sent()).toBe(REMOTE_KEY_URL);
+      await vi.advanceTimersByTimeAsync(300);
+      const request = http.expectOne(REMOTE_KEY_URL);
+      await vi.advanceTimersByTimeAsync(6999);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(request.cancelled).toBe(true);
+    });
+
+    it("puts the key into the remote form, leaving the home profile's key alone", async () => {
+      await answerProbe('{"success":true,"api_key":"n3w"}', REMOTE_KEY_URL);
+      await render();
+
+      expect(field('API Key').value).toBe('n3w');
+      expect(credentials.secrets.get('remote.api')).toBe('n3w');
+      expect(credentials.secrets.get('home.api')).toBe('k3y');
+      await answerProbe('{"success":false}', 'https://far.example:443/api/n3w/app.available/');
     });
   });
 
@@ -442,19 +502,91 @@ describe('Settings', () => {
     await answerProbe('{"success":false}');
   });
 
-  it('opens the help with its title, paragraphs an empty line apart, and "Ok"', async () => {
-    await open();
-    screen.getHelp('auth');
+  describe('help', () => {
+    // Typed out here on purpose: the dialogs must say exactly this.
+    it.each<[HelpKey, string, string[]]>([
+      [
+        'profile',
+        'Profiles',
+        [
+          'Profiles are different Nimblereel server settings you can save and switch between.',
+          'You can setup two profiles in NR mobile, however, NR Mobile does not automatically switch between profiles, you have to select which profile you would like to use.',
+          "If you use the same nimblereel connection settings for when you are at home or away, then you don't need to setup multiple profiles.",
+          'To activate a profile, you must click save.',
+        ],
+      ],
+      [
+        'basic',
+        'Basic Settings',
+        [
+          'Here you enter your basic nimblereel connection settings, that is your IP/URL and port you enter in your browser when you connect to your NimbleReel Server.',
+          "Note 1: You don't need to add 'http://' or 'http://', this is added for you automatically.",
+          'Note 2: You can add your port in the IP/URL address field if you like and leave the port field blank.',
+          'Note 3: If you use proxy authentication, you can append to the front of your IP/URL in here',
+        ],
+      ],
+      [
+        'auth',
+        'NimbleReel Authentication',
+        [
+          'If you use authentication to access your NimbleReel Server, enter the username and password.',
+          'Note, this is only required to automatically get your key, it has no other use, once we have the API Key authentication is not required.',
+        ],
+      ],
+      [
+        'api',
+        'API Key',
+        [
+          'Your API Key allows NR Mobile to talk to your NimbleReel Server. Without it nothing can be done. It can be found in your NimbleReel Server Settings.',
+          "If you are getting API Key errors when trying to connect, reset your API Key. If you don't know how to, email me.",
+        ],
+      ],
+      [
+        'getKey',
+        'API Key retrieval',
+        [
+          'If you have put the correct basic connection settings and/or authentication settings you can automatically retrieve your API Key. This gets your API Key from NimbleReel Server and adds it to your profile.',
+        ],
+      ],
+      [
+        'ssl',
+        'SSL/HTTPS',
+        [
+          'If you have setup your NimbleReel Server with a SSL certificate and key, then enable SSL/HTTPS.',
+          "Don't try and enable this if you have not setup an SSL certificate and key.",
+        ],
+      ],
+      [
+        'url',
+        'Url Base',
+        [
+          'If you have setup your NimbleReel Server to use a URL base append, then enter the URL Base.',
+          'You only need to enter the URL base, NR Mobile will automatically add the required back slashes.',
+        ],
+      ],
+      [
+        'timeout',
+        'Request Timeout',
+        [
+          'This is the amount of time a request should wait before timing out, if a request times out, NR Mobile will determine your NimbleReel Server is offline.',
+          'Only change this is you have a slow server and it takes longer then 12 secs to response to a request.',
+        ],
+      ],
+    ])(
+      '"%s" opens "%s" with its paragraphs an empty line apart and "Ok"',
+      async (key, title, paragraphs) => {
+        await open();
+        screen.getHelp(key);
 
-    expect(alerts.create).toHaveBeenCalledWith(
-      expect.objectContaining({
-        header: 'NimbleReel Authentication',
-        message:
-          'If you use authentication to access your NimbleReel Server, enter the username and password.' +
-          '\n\nNote, this is only required to automatically get your key, it has no other use, once we have the API Key authentication is not required.',
-        buttons: ['Ok'],
-      }),
+        expect(alerts.create).toHaveBeenCalledWith(
+          expect.objectContaining({
+            header: title,
+            message: paragraphs.join('\n\n'),
+            buttons: ['Ok'],
+          }),
+        );
+        await vi.advanceTimersByTimeAsync(300);
+      },
     );
-    await vi.advanceTimersByTimeAsync(300);
   });
 });

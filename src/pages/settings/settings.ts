@@ -130,19 +130,23 @@ export class Settings {
     this.checkConnection();
   }
 
+  /**
+   * Tests exactly what the form shows, stored or not; only a test that connects stores it, and
+   * the caches are then filled from that same server.
+   */
   checkConnection(): void {
     this.loading.set(true);
     this.resetDebug();
     setTimeout(() => {
-      this.sent.set(this.server.getURL('app.available/'));
-      this.server.getStatus().subscribe({
+      const tested = this.storable();
+      this.sent.set(this.server.getURL('app.available/', tested));
+      this.server.getStatus(tested).subscribe({
         next: (reply) => {
           this.showReponse(reply);
           if (acceptedReply(reply)) {
             this.toaster.show('NimbleReel Connected');
             this.setStatus('Connected');
-            this.storeProfiles();
-            this.loadItems();
+            if (tested) this.db.saveProfile(tested, () => this.loadItems());
           } else {
             this.toaster.show('NimbleReel Offline');
             this.setStatus('Offline');
@@ -202,7 +206,11 @@ export class Settings {
         // The message is plain text; this class keeps its empty lines between paragraphs.
         cssClass: 'settings-help',
       })
-      .then((alert) => alert.present());
+      .then((alert) => {
+        // A long message scrolls on a phone: a keyboard must be able to reach it and scroll it.
+        alert.querySelector('.alert-message')?.setAttribute('tabindex', '0');
+        return alert.present();
+      });
   }
 
   resetDebug(): void {
@@ -252,9 +260,14 @@ export class Settings {
     this.shell.updateStatus(status);
   }
 
-  // Until the store's record has been taken there is nothing to store.
   private storeProfiles(): void {
+    const profiles = this.storable();
+    if (profiles) this.db.saveProfile(profiles);
+  }
+
+  // Until the store's record has been taken there is nothing to test or store.
+  private storable(): ConnectionProfiles | null {
     const profiles = this.profiles();
-    if (isConnectionProfiles(profiles)) this.db.saveProfile(profiles);
+    return isConnectionProfiles(profiles) ? profiles : null;
   }
 }

@@ -1,0 +1,5 @@
+// Files a test reads as text: `import text from './file.xml' with { loader: 'text' }`.
+declare module '*.xml' {
+  const text: string;
+  export default text;
+}
