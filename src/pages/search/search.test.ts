@@ -402,5 +402,18 @@ describe('SearchView', () => {
       await screen.after(500);
       expect(nav.pushed).toEqual([['/detail', 77]]);
     });
+
+    it.each([
+      ['before the answer', 0],
+      ['during the 500 ms after it', 1],
+    ])('a look-up opens nothing once the user has gone back %s', async (_, answeredFirst) => {
+      const { screen, nav } = await openSearch({ intent: viewIntent(link) });
+      const [lookUp] = screen.requests();
+      if (answeredFirst) screen.answer(lookUp, { movie_results: [movie(77)] });
+      screen.fixture.destroy();
+      if (!answeredFirst) lookUp.flush({ movie_results: [movie(77)] });
+      await vi.advanceTimersByTimeAsync(500);
+      expect(nav.pushed).toEqual([]);
+    });
   });
 });
