@@ -284,12 +284,16 @@ describe('SearchView', () => {
     screen.requests().forEach((request) => request.flush(reply([])));
   });
 
-  it('closes the keyboard when the bar loses the focus and when the screen will leave', async () => {
+  it('closes the keyboard when the bar loses the focus, on its Search key and when the screen will leave', async () => {
     const { screen, keyboard } = await openSearch();
     screen.searchbar.dispatchEvent(new CustomEvent('ionBlur'));
     expect(keyboard.hidden).toBe(1);
-    screen.view.ionViewWillLeave();
+    screen.searchbar
+      .querySelector('input')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(keyboard.hidden).toBe(2);
+    screen.view.ionViewWillLeave();
+    expect(keyboard.hidden).toBe(3);
   });
 
   describe('shared links and texts', () => {
