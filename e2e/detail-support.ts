@@ -77,7 +77,8 @@ export async function seedConnectedStore(page: Page, app: AppHarness): Promise<v
 export async function openConnected(app: AppHarness, id: number, options: OpenOptions = {}) {
   const opened = await app.open(`detail/${id}`, options);
   await seedConnectedStore(opened.page, app);
-  await app.control('DELETE', 'requests');
+  // The details shown: their request is in the log, which starts afresh from here.
   await heading(opened.page).waitFor();
+  await app.control('DELETE', 'requests');
   return opened;
 }
