@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { chips, fab, seedConnectedStore } from './detail-support.ts';
+import { fab, seedConnectedStore, showsChips } from './detail-support.ts';
 import type { AppHarness } from './harness.ts';
 
 /** One picture of a screen: where to open the app, and what to do before the picture is taken. */
@@ -66,8 +66,7 @@ async function openBasicHelp(page: Page): Promise<void> {
 /** Wonka, wanted, with its chips. */
 async function detailOnWanted(page: Page, app: AppHarness): Promise<void> {
   await seedConnectedStore(page, app);
-  await page.waitForFunction(() => document.querySelector('[data-testid="membership"]'));
-  await chips(page);
+  await showsChips(page, ['Wanted', 'Best', 'Family']);
 }
 
 /** The Add dialog over Wish, which is on no list, once the probe has answered. */
