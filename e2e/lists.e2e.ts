@@ -201,9 +201,11 @@ describe('list screens', () => {
   }
 
   it('a tap on a Snatched row opens its releases', async () => {
+    const [first] = await serverList(app(), 'Snatched');
     const { page } = await openList(app(), 'Snatched');
     await rows(page).first().click();
     await page.waitForURL(/\/snatched-detail$/);
+    await page.locator('ion-title:visible', { hasText: `${first.title} Releases` }).waitFor();
   });
 
   it('Offline never asks the server and never touches the status line', async () => {
