@@ -46,7 +46,7 @@ describe('Add movie', () => {
   for (const viewport of ['phone', 'wide'] as const) {
     it(`adds a movie with the first profile and no category (${viewport})`, async () => {
       const { profiles } = await choices(app());
-      const { page } = await openConnected(app(), WISH, { viewport });
+      const { page, consoleErrors } = await openConnected(app(), WISH, { viewport });
       assert.deepEqual(await chips(page), []);
       await openDialog(page, 'ADD');
       assert.equal(await dialog(page).locator('ion-title').innerText(), 'Wish');
@@ -83,6 +83,7 @@ describe('Add movie', () => {
       assert.deepEqual(await chips(page), ['Wanted', profiles[0].label]);
       // The Wanted list was fetched anew before the dialog closed.
       assert.equal((await requests(app(), 'media.list')).length, 1);
+      assert.deepEqual(consoleErrors, []);
     });
   }
 

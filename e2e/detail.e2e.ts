@@ -290,6 +290,7 @@ describe('Movie detail', () => {
     await heading(page).filter({ hasText: related.original_title }).waitFor();
     assert.match(page.url(), new RegExp(`/detail/${related.id}$`));
 
+    await app().control('DELETE', 'requests');
     await page.locator('page-detail:visible ion-back-button').click();
     await heading(page).filter({ hasText: movie.title }).waitFor();
     assert.match(page.url(), new RegExp(`/detail/${FIGHT_CLUB}$`));

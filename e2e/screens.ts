@@ -57,6 +57,13 @@ async function homeWithMarks(page: Page, app: AppHarness): Promise<void> {
   await page.getByTestId('list-mark').filter({ hasText: 'Wanted' }).first().waitFor();
 }
 
+/** The longest help dialog, whose message scrolls on a phone. */
+async function openBasicHelp(page: Page): Promise<void> {
+  await page.getByTestId('connection-status').filter({ hasText: 'Offline' }).waitFor();
+  await page.getByRole('button', { name: 'Help: Basic Settings', exact: true }).click();
+  await page.locator('ion-alert .alert-title').waitFor();
+}
+
 /** Wonka, wanted, with its chips. */
 async function detailOnWanted(page: Page, app: AppHarness): Promise<void> {
   await seedConnectedStore(page, app);
@@ -137,6 +144,7 @@ export const SCREENS: Screen[] = [
   { name: 'settings', path: 'settings' },
   { name: 'settings-debug', path: 'settings', prepare: connectWithDebug },
   { name: 'settings-error', path: 'settings', prepare: failWithDebug },
+  { name: 'settings-help', path: 'settings', prepare: openBasicHelp },
   { name: 'search', path: 'search' },
   { name: 'search-results', path: 'home', prepare: searchResults },
   { name: 'search-shared', path: 'share?text=Wonka', prepare: sharedTitle },

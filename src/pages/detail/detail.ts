@@ -51,7 +51,12 @@ import { UsageEvents } from '../../platform/usage-events';
 import type { CategoryName, QualityName } from '../../services/data-service';
 import { DataService } from '../../services/data-service';
 import { MovieDB } from '../../services/movie-db';
-import type { MovieDetails, MovieSummary } from '../../services/movie-records';
+import type {
+  CastMember,
+  CrewMember,
+  MovieDetails,
+  MovieSummary,
+} from '../../services/movie-records';
 import { NimbleReel } from '../../services/nimble-reel';
 import type { MediaItem } from '../../services/server-records';
 import { acceptedReply } from '../../services/server-response';
@@ -64,6 +69,12 @@ import { SwipePages } from './swipe-pages';
 
 /** The genres shown side by side. */
 const GENRES_SHOWN = 4;
+
+/** One line under a cast or crew member's picture, with the caption above it, if any. */
+interface CaptionLine {
+  caption?: string;
+  value?: string;
+}
 
 @Component({
   selector: 'page-detail',
@@ -264,6 +275,18 @@ export class DetailView implements OnInit {
   removeUnsuccessfully(): void {
     this.toaster.show('NimbleReel Offline');
   }
+
+  /** "Role" with the character, "Actor" with the name. */
+  protected readonly castLines = (member: CastMember): CaptionLine[] => [
+    { caption: 'Role', value: member.character },
+    { caption: 'Actor', value: member.name },
+  ];
+
+  /** "Role" with the job, then the name without a caption. */
+  protected readonly crewLines = (member: CrewMember): CaptionLine[] => [
+    { caption: 'Role', value: member.job },
+    { value: member.name },
+  ];
 
   protected genres(movie: MovieDetails) {
     return (movie.genres ?? []).slice(0, GENRES_SHOWN);

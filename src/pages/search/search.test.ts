@@ -51,7 +51,7 @@ class SearchScreen extends CardScreen<SearchView> {
     this.fixture.detectChanges();
   }
 
-  answer(request: TestRequest, body: object): void {
+  answer(request: TestRequest, body: Parameters<TestRequest['flush']>[0]): void {
     request.flush(body);
     this.fixture.detectChanges();
   }
@@ -238,6 +238,7 @@ describe('SearchView', () => {
     it.each([
       ['an empty list', reply([])],
       ['no list at all', { page: 1 }],
+      ['a null body', null],
     ])('a reply with %s shows no cards and no message', async (_, body) => {
       const { screen } = await openSearch();
       screen.report('Zzzzqx');

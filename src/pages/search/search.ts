@@ -28,8 +28,8 @@ export const LOOKUP_DELAY_MS = 500;
 export const INVALID_SEARCH_ITEM = 'Invalid Search Item';
 const OVERVIEW_LIMIT = 75;
 
-/** The last search reply, or the empty record before any and after clearing. */
-type SearchResponse = MovieList | Record<string, never>;
+/** The last search reply (as sent: a broken server may send null), or the empty record before any and after clearing. */
+type SearchResponse = MovieList | Record<string, never> | null;
 
 /**
  * Searches the movie database by title, and is where a link or text shared by another app lands
@@ -82,7 +82,7 @@ export class SearchView implements OnInit {
    */
   protected readonly cards = computed(() => {
     void [this.db.offline, this.db.wanted, this.db.managed];
-    const results = this.response().results;
+    const results = this.response()?.results;
     const build = ++this.builds;
     return Array.isArray(results)
       ? results.map((movie: MovieSummary, index) => ({ movie, key: `${build}:${index}` }))
