@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { AppHarness } from './harness.ts';
+import { sandboxProfiles, seedStore } from './store.ts';
 
 /** One picture of a screen: where to open the app, and what to do before the picture is taken. */
 export interface Screen {
@@ -55,6 +56,27 @@ async function homeWithMarks(page: Page, app: AppHarness): Promise<void> {
   await page.getByTestId('list-mark').filter({ hasText: 'Wanted' }).first().waitFor();
 }
 
+/** The releases of a movie with two of them, pushed from the Snatched list of a connected app. */
+async function snatchedReleases(page: Page, app: AppHarness): Promise<void> {
+  await seedStore(page, { profiles: sandboxProfiles(app.sandbox) });
+  await page
+    .getByTestId('status-line')
+    .filter({ hasText: 'Connected' })
+    .waitFor({ state: 'attached' });
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Snatched' }).click();
+  await page.getByTestId('list-row').filter({ hasText: 'Migration' }).click();
+  await page.getByTestId('release-card').first().waitFor();
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => !document.querySelector('ion-toast'));
+}
+
+async function snatchedReleaseActions(page: Page, app: AppHarness): Promise<void> {
+  await snatchedReleases(page, app);
+  await page.getByRole('button', { name: 'Edit' }).first().click();
+  await page.locator('ion-action-sheet .action-sheet-title').waitFor();
+}
+
 /** Every screen of the app, as `npm run shots` photographs it in the phone and the wide layout. */
 export const SCREENS: Screen[] = [
   { name: 'menu', path: 'home', prepare: openMenu },
@@ -69,4 +91,6 @@ export const SCREENS: Screen[] = [
   { name: 'settings-error', path: 'settings', prepare: failWithDebug },
   { name: 'search', path: 'search' },
   { name: 'detail', path: 'detail/550' },
+  { name: 'snatched-detail', path: 'home', prepare: snatchedReleases },
+  { name: 'snatched-detail-actions', path: 'home', prepare: snatchedReleaseActions },
 ];
