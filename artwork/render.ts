@@ -45,6 +45,10 @@ const pictures: Picture[] = [
   { source: 'empty/offline.svg', output: 'offline.png', width: 400 },
   { source: 'empty/snatched.svg', output: 'snatched.png', width: 400 },
   { source: 'favicon.svg', output: 'favicon.png', width: 64 },
+  // The installed web app's icons (manifest.webmanifest).
+  { source: 'favicon.svg', output: 'icon-192.png', width: 192 },
+  { source: 'favicon.svg', output: 'icon-512.png', width: 512 },
+  { source: 'app-icon.svg', output: 'icon-maskable-512.png', width: 512 },
 ];
 
 const artworkDir = new URL('./', import.meta.url);

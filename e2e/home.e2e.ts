@@ -88,6 +88,7 @@ const contentViews = (page: Page) =>
   );
 
 const HOME_VIEW = { kind: 'contentView', name: 'Home Screen', type: 'Page View', id: '1' };
+const DETAIL_VIEW = { kind: 'contentView', name: 'Detail Screen', type: 'Page View', id: '2' };
 
 describe('Home', () => {
   const app = useApp();
@@ -294,9 +295,12 @@ describe('Home', () => {
     await page.locator('ion-back-button:visible').click();
     await page.locator('ion-title:visible', { hasText: 'Home' }).waitFor();
     await until(() => page.evaluate(() => !document.querySelector('ion-menu')!.disabled));
-    await until(async () => (await contentViews(page)).length === 2);
-    assert.deepEqual(await contentViews(page), [HOME_VIEW, HOME_VIEW]);
+    await until(async () => (await contentViews(page)).length === 3);
+    assert.deepEqual(await contentViews(page), [HOME_VIEW, DETAIL_VIEW, HOME_VIEW]);
+    // Past the wait a new load would take, still only the first load's three requests.
+    await page.waitForTimeout(1200);
     assert.equal((await listRequests(app())).length, 3);
+    assert.equal(await spinner(page).count(), 0);
     assert.deepEqual(await cardTitles(page), titlesOf('now_playing'));
   });
 

@@ -7,9 +7,17 @@ interface UsageEventRecord {
   text?: string;
 }
 
+interface IntentRecord {
+  action: string;
+  data?: string;
+  extras?: Record<string, unknown>;
+}
+
 interface Window {
   /** Filled by the browser-test build in place of the analytics service. */
   nimbleReelUsageEvents?: UsageEventRecord[];
+  /** The browser-test build's stand-in for an intent from the phone. */
+  nimbleReelDeliverIntent?: (intent: IntentRecord) => void;
 }
 
 type HTMLIonIconElement = HTMLElement & { name?: string };

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { chips, fab, seedConnectedStore } from './detail-support.ts';
 import type { AppHarness } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
 
@@ -56,6 +57,39 @@ async function homeWithMarks(page: Page, app: AppHarness): Promise<void> {
   await page.getByTestId('list-mark').filter({ hasText: 'Wanted' }).first().waitFor();
 }
 
+/** The longest help dialog, whose message scrolls on a phone. */
+async function openBasicHelp(page: Page): Promise<void> {
+  await page.getByTestId('connection-status').filter({ hasText: 'Offline' }).waitFor();
+  await page.getByRole('button', { name: 'Help: Basic Settings', exact: true }).click();
+  await page.locator('ion-alert .alert-title').waitFor();
+}
+
+/** Wonka, wanted, with its chips. */
+async function detailOnWanted(page: Page, app: AppHarness): Promise<void> {
+  await seedConnectedStore(page, app);
+  await page.waitForFunction(() => document.querySelector('[data-testid="membership"]'));
+  await chips(page);
+}
+
+/** The Add dialog over Wish, which is on no list, once the probe has answered. */
+async function addDialog(page: Page, app: AppHarness): Promise<void> {
+  await seedConnectedStore(page, app);
+  await fab(page).click();
+  await page.locator('page-add .buttons ion-button', { hasText: /^ADD$/ }).waitFor();
+}
+
+/** Search: a title typed into the bar, its results shown. */
+async function searchResults(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.locator('page-search ion-searchbar input').fill('the');
+  await page.locator('page-search [data-testid="movie-card"]').first().waitFor();
+}
+
+/** Search opened by a text shared to the app. */
+async function sharedTitle(page: Page): Promise<void> {
+  await page.locator('page-search [data-testid="movie-card"]').first().waitFor();
+}
+
 /** The releases of a movie with two of them, pushed from the Snatched list of a connected app. */
 async function snatchedReleases(page: Page, app: AppHarness): Promise<void> {
   await seedStore(page, { profiles: sandboxProfiles(app.sandbox) });
@@ -89,8 +123,13 @@ export const SCREENS: Screen[] = [
   { name: 'settings', path: 'settings' },
   { name: 'settings-debug', path: 'settings', prepare: connectWithDebug },
   { name: 'settings-error', path: 'settings', prepare: failWithDebug },
+  { name: 'settings-help', path: 'settings', prepare: openBasicHelp },
   { name: 'search', path: 'search' },
+  { name: 'search-results', path: 'home', prepare: searchResults },
+  { name: 'search-shared', path: 'share?text=Wonka', prepare: sharedTitle },
   { name: 'detail', path: 'detail/550' },
+  { name: 'detail-wanted', path: 'detail/787699', prepare: detailOnWanted },
+  { name: 'add', path: 'detail/1022796', prepare: addDialog },
   { name: 'snatched-detail', path: 'home', prepare: snatchedReleases },
   { name: 'snatched-detail-actions', path: 'home', prepare: snatchedReleaseActions },
 ];

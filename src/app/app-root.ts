@@ -3,7 +3,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -40,7 +39,6 @@ import { StatusProbe } from './status-probe';
     IonItem,
     IonIcon,
     IonLabel,
-    IonFooter,
     IonButton,
     IonRouterOutlet,
   ],

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 /** Short toasts at the bottom of the screen; only a phone shows them. */
 export abstract class Toaster {
@@ -23,14 +22,21 @@ export class SilentToaster extends Toaster {
   }
 }
 
-/** The browser-test build draws toasts in the page so a test can read them. */
+/**
+ * The browser-test build draws toasts in the page so a test can read them. Ionic's toast loads
+ * with the first one, so that no other build carries it at start-up.
+ */
 @Injectable()
 export class PageToaster extends Toaster {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   show(text: string): void {
-    void this.toasts
-      .create({ message: text, duration: 2000, position: 'bottom', cssClass: 'nr-toast' })
+    void import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) =>
+        this.injector
+          .get(ToastController)
+          .create({ message: text, duration: 2000, position: 'bottom', cssClass: 'nr-toast' }),
+      )
       .then((toast) => toast.present());
   }
 }

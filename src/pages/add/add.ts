@@ -62,7 +62,8 @@ export class AddMovie implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly toaster = inject(Toaster);
   private readonly usage = inject(UsageEvents);
-  private readonly modal = inject(IonModalToken);
+  // Not "modal": the overlay sets a property of that name on the component itself.
+  private readonly dialog = inject(IonModalToken);
   protected readonly layout = inject(Layout);
 
   /** The movie, as the detail screen hands it over when it opens the modal. */
@@ -112,7 +113,7 @@ export class AddMovie implements OnInit {
   }
 
   close(result?: AddRequest): void {
-    void this.modal.dismiss(result);
+    void this.dialog.dismiss(result);
   }
 
   async addOffline(): Promise<void> {

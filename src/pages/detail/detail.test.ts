@@ -82,7 +82,10 @@ interface Lists {
   managed?: MediaItem[];
 }
 
-async function openDetail(lists: Lists = {}, options: { width?: number; ios?: boolean } = {}) {
+async function openDetail(
+  lists: Lists = {},
+  options: { width?: number; ios?: boolean; loadLater?: boolean } = {},
+) {
   happyDOM.setViewport({ width: options.width ?? 390, height: 844 });
   const overlays = {
     alerts: new RecordingOverlays(),
@@ -131,18 +134,21 @@ async function openDetail(lists: Lists = {}, options: { width?: number; ios?: bo
     ],
   });
   const db = TestBed.inject(DataService);
-  db.initSettings();
-  db.initOffline();
-  db.initWanted();
-  db.initManaged();
-  db.initQualities();
-  db.initCategories();
-  await settle();
+  const load = async () => {
+    db.initSettings();
+    db.initOffline();
+    db.initWanted();
+    db.initManaged();
+    db.initQualities();
+    db.initCategories();
+    await settle();
+  };
+  if (!options.loadLater) await load();
   const fixture = TestBed.createComponent(DetailView);
   fixture.componentRef.setInput('id', 550);
   fixture.detectChanges();
   const screen = new DetailScreen(fixture);
-  return { screen, db, store, toaster, browser, usage, nav, ...overlays };
+  return { screen, db, store, toaster, browser, usage, nav, load, ...overlays };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -259,6 +265,18 @@ describe('DetailView', () => {
 
       screen.enter(null);
       expect(screen.texts('.title')).toEqual(['Second']);
+    });
+
+    it('details that come before the lists are loaded are resolved again once they are', async () => {
+      const { screen, load } = await openDetail(
+        { wanted: [media(550, 'q-hd', 'c-kids')] },
+        { loadLater: true },
+      );
+      screen.enter();
+      expect(screen.chips).toEqual([]);
+      await load();
+      screen.fixture.detectChanges();
+      expect(screen.chips).toEqual(['Wanted', 'HD', 'Kids']);
     });
 
     it('hides the floating button on will-leave and shows it again on entry', async () => {

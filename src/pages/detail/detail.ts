@@ -1,5 +1,15 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnInit, inject, input, numberAttribute, signal } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  numberAttribute,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
@@ -41,7 +51,12 @@ import { UsageEvents } from '../../platform/usage-events';
 import type { CategoryName, QualityName } from '../../services/data-service';
 import { DataService } from '../../services/data-service';
 import { MovieDB } from '../../services/movie-db';
-import type { MovieDetails, MovieSummary } from '../../services/movie-records';
+import type {
+  CastMember,
+  CrewMember,
+  MovieDetails,
+  MovieSummary,
+} from '../../services/movie-records';
 import { NimbleReel } from '../../services/nimble-reel';
 import type { MediaItem } from '../../services/server-records';
 import { acceptedReply } from '../../services/server-response';
@@ -54,6 +69,12 @@ import { SwipePages } from './swipe-pages';
 
 /** The genres shown side by side. */
 const GENRES_SHOWN = 4;
+
+/** One line under a cast or crew member's picture, with the caption above it, if any. */
+interface CaptionLine {
+  caption?: string;
+  value?: string;
+}
 
 @Component({
   selector: 'page-detail',
@@ -101,8 +122,26 @@ export class DetailView implements OnInit {
   readonly showFab = signal(false);
   readonly membership = signal<ListMembership>({});
 
+  // A deep link can bring the details before the store has loaded the lists at start-up: the
+  // resolution made then is made again once they are all there.
+  private readonly listsLoaded = computed(
+    () =>
+      this.db.offline !== null &&
+      this.db.wanted !== null &&
+      this.db.managed !== null &&
+      this.db.qualities !== null &&
+      this.db.categories !== null,
+  );
+  private unresolved: number | null = null;
+
   constructor() {
     addIcons({ time, briefcase, calendar, star, thumbsUp, add, create, trash, search, close });
+    effect(() => {
+      if (!this.listsLoaded()) return;
+      untracked(() => {
+        if (this.unresolved !== null) this.resolve(this.unresolved);
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -166,6 +205,8 @@ export class DetailView implements OnInit {
     const modal = await this.modals.create({
       component: AddMovie,
       componentProps: { item: movie },
+      // The dialog is named after the movie it adds, as its title bar reads.
+      htmlAttributes: { 'aria-label': movie.title },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<ListMembership>();
@@ -235,6 +276,18 @@ export class DetailView implements OnInit {
     this.toaster.show('NimbleReel Offline');
   }
 
+  /** "Role" with the character, "Actor" with the name. */
+  protected readonly castLines = (member: CastMember): CaptionLine[] => [
+    { caption: 'Role', value: member.character },
+    { caption: 'Actor', value: member.name },
+  ];
+
+  /** "Role" with the job, then the name without a caption. */
+  protected readonly crewLines = (member: CrewMember): CaptionLine[] => [
+    { caption: 'Role', value: member.job },
+    { value: member.name },
+  ];
+
   protected genres(movie: MovieDetails) {
     return (movie.genres ?? []).slice(0, GENRES_SHOWN);
   }
@@ -267,6 +320,7 @@ export class DetailView implements OnInit {
 
   private resolve(id: number): void {
     this.membership.set(resolveMembership(this.db, id));
+    this.unresolved = untracked(this.listsLoaded) ? null : id;
   }
 
   private async alert({ header, subHeader }: AlertText): Promise<void> {

@@ -4,7 +4,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppShell } from '../../app/app-shell';
 import { CredentialStore } from '../../platform/credential-store';
@@ -16,6 +16,7 @@ import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
 import type { MovieSummary } from '../../services/movie-records';
 import type { MediaItem } from '../../services/server-records';
+import { CardScreen, RecordingNav, listReply as reply, movie } from '../card-screen.fake';
 import { Home, type HomeView } from './home';
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
@@ -28,37 +29,14 @@ const LIST_URLS: Record<HomeView, string> = {
   popular: `${TMDB_API_URL}movie/popular${KEY}&page=1`,
 };
 
-function movie(id: number, extra: Partial<MovieSummary> = {}): MovieSummary {
-  return {
-    id,
-    title: `Movie ${id}`,
-    overview: `What happens in movie ${id}.`,
-    backdrop_path: `/backdrop-${id}.jpg`,
-    vote_average: 7.4,
-    vote_count: 100 + id,
-    release_date: '2024-01-10',
-    ...extra,
-  };
-}
-
 const movies = (first: number, count: number) =>
   Array.from({ length: count }, (_, i) => movie(first + i));
-
-const reply = (results: MovieSummary[]) => ({ page: 1, results, total_pages: 1 });
 
 const wantedItem = (tmdbId: number): MediaItem => ({
   _id: `media-${tmdbId}`,
   title: `Movie ${tmdbId}`,
   info: { tmdb_id: tmdbId },
 });
-
-class RecordingNav {
-  readonly pushed: unknown[] = [];
-  navigateForward(url: unknown): Promise<boolean> {
-    this.pushed.push(url);
-    return Promise.resolve(true);
-  }
-}
 
 /** A pull-to-refresh control that counts how often it was closed. */
 const recordingRefresher = () => ({
@@ -68,27 +46,9 @@ const recordingRefresher = () => ({
   },
 });
 
-class HomeScreen {
-  readonly http = TestBed.inject(HttpTestingController);
-  readonly el: HTMLElement;
-
-  constructor(readonly fixture: ComponentFixture<Home>) {
-    this.el = fixture.nativeElement;
-  }
-
+class HomeScreen extends CardScreen<Home> {
   get home(): Home {
     return this.fixture.componentInstance;
-  }
-
-  /** Lets the clock run, then draws the screen. */
-  async after(ms: number): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    this.fixture.detectChanges();
-  }
-
-  /** The requests sent since the last call, oldest first. */
-  requests(): TestRequest[] {
-    return this.http.match(() => true);
   }
 
   /** Runs a load's 1000 ms wait and hands its three requests out by segment. */
@@ -111,18 +71,6 @@ class HomeScreen {
   tapSegment(value: HomeView): void {
     this.el.querySelector<HTMLElement>(`ion-segment-button[value="${value}"]`)!.click();
     this.fixture.detectChanges();
-  }
-
-  get spinner(): boolean {
-    return this.el.querySelector('.loading ion-spinner') !== null;
-  }
-
-  get cards(): HTMLElement[] {
-    return [...this.el.querySelectorAll<HTMLElement>('app-movie-card')];
-  }
-
-  texts(selector: string): string[] {
-    return this.cards.map((card) => card.querySelector(selector)?.textContent?.trim() ?? '');
   }
 
   get titles(): string[] {
@@ -333,6 +281,15 @@ describe('Home', () => {
       }
     });
 
+    it("a tap on the segment bar's background beside the buttons shows no spinner", async () => {
+      const { screen } = await openHome();
+      Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 1)));
+      screen.el.querySelector<HTMLElement>('ion-segment')!.click();
+      screen.fixture.detectChanges();
+      expect(screen.spinner).toBe(false);
+      expect(screen.titles).toEqual(['Movie 1']);
+    });
+
     it('a tap on the selected segment shows the spinner too', async () => {
       const { screen } = await openHome();
       Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 1)));
@@ -433,11 +390,16 @@ describe('Home', () => {
       const { screen, usage } = await openHome();
       const enableMenu = vi.spyOn(TestBed.inject(AppShell), 'enableMenu');
       screen.home.ionViewDidEnter();
+      Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 1)));
+
+      // Back from the detail screen: entered again, loaded only once.
       screen.home.ionViewDidEnter();
+      await screen.after(1000);
+      expect(screen.requests()).toEqual([]);
+      expect(screen.titles).toEqual(['Movie 1']);
       expect(enableMenu).toHaveBeenCalledTimes(2);
       const view = { kind: 'contentView', name: 'Home Screen', type: 'Page View', id: '1' };
       expect(usage.sent).toEqual([view, view]);
-      Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, []));
     });
   });
 });

@@ -546,6 +546,9 @@ describe('list screens', () => {
     it('250 items: 100 rows, 200, then 250 and no button', async () => {
       const test = await open(Wanted);
       test.connect(LISTS.wanted, items(250));
+      // The rows on screen first; the others of the 100 once that frame is painted.
+      expect(test.rows).toHaveLength(20);
+      await test.after(20);
       for (const shown of [100, 200]) {
         expect(test.rows).toHaveLength(shown);
         expect(test.loadMore).not.toBeNull();
@@ -563,6 +566,7 @@ describe('list screens', () => {
       );
       test.connect(LISTS.wanted, library);
       test.type('star');
+      await test.after(20);
       expect(test.rows).toHaveLength(30);
       test.tapLoadMore();
       test.tapLoadMore();
@@ -578,6 +582,7 @@ describe('list screens', () => {
       test.screen.doRefresh();
       await test.after(1000);
       test.connect(LISTS.wanted, items(250, 1000));
+      await test.after(20);
       expect(test.rows).toHaveLength(200);
     });
   });

@@ -1,4 +1,4 @@
-import { Directive, OnInit, computed, inject, signal } from '@angular/core';
+import { Directive, OnInit, computed, inject, linkedSignal, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,7 @@ import type { OfflineMovie } from '../../services/offline-movie';
 import type { MediaItem } from '../../services/server-records';
 import type { PullToRefresh } from '../home/home';
 import type { ListScreen } from './list-screens';
+import { afterPaint } from './after-paint';
 import { MediaRow } from './media-row';
 import { OfflineCard } from './offline-card';
 
@@ -51,6 +52,8 @@ export interface SearchText {
 }
 
 const PAGE_SIZE = 100;
+/** More than a tall tablet shows at once. */
+const FIRST_ROWS = 20;
 const REFRESH_DELAY_MS = 1000;
 
 /**
@@ -78,8 +81,16 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   readonly searchQuery = signal('');
   readonly loading = signal(true);
 
+  // What is on screen comes first: after a load or a keystroke only the first rows are built
+  // within the frame, the others up to `show` right after it has been painted.
+  private readonly builtRows = linkedSignal({
+    source: this.filterItems,
+    computation: () => FIRST_ROWS,
+  });
   /** The rows built: never more than `show`, however long the list. */
-  protected readonly shownItems = computed(() => this.filterItems().slice(0, this.show()));
+  protected readonly shownItems = computed(() =>
+    this.filterItems().slice(0, Math.min(this.show(), this.builtRows())),
+  );
   /** Measured against the whole list, not the filtered one. */
   protected readonly canLoadMore = computed(() => this.show() < this.movies().length);
   // Worked out once per list, so that a keystroke scans texts and lowers none.
@@ -128,7 +139,7 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
 
   initializeItems(): void {
     const movies = this.movies();
-    this.filterItems.set(movies.length > 0 ? movies : []);
+    this.showItems(movies.length > 0 ? movies : []);
   }
 
   /** Blanks only show everything; otherwise the text as typed, blanks included, in any case. */
@@ -139,7 +150,7 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
     if (query.trim() === '') return;
     const needle = query.toLowerCase();
     const titles = this.lowerTitles();
-    this.filterItems.set(this.movies().filter((_, index) => titles[index].includes(needle)));
+    this.showItems(this.movies().filter((_, index) => titles[index].includes(needle)));
   }
 
   loadMore(): void {
@@ -157,6 +168,15 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
 
   closeKeyboard(): void {
     this.keyboard.hide();
+  }
+
+  private showItems(items: T[]): void {
+    this.filterItems.set(items);
+    afterPaint(() => {
+      this.builtRows.set(Number.MAX_SAFE_INTEGER);
+      // The lower-case titles are ready before the first keystroke needs them.
+      if (this.screen.searchBar) this.lowerTitles();
+    });
   }
 
   /** The load of a pull-to-refresh, once its wait is over. */

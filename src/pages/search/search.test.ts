@@ -4,7 +4,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppShell } from '../../app/app-shell';
 import { CredentialStore } from '../../platform/credential-store';
@@ -26,7 +26,7 @@ import { RecordingToaster } from '../../platform/toast.fake';
 import { UsageEvents } from '../../platform/usage-events';
 import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
-import type { MovieSummary } from '../../services/movie-records';
+import { CardScreen, RecordingNav, listReply as reply, movie } from '../card-screen.fake';
 import { SearchView } from './search';
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
@@ -36,49 +36,9 @@ const searchURL = (query: string) => `${TMDB_API_URL}search/movie${KEY}&query=${
 const findURL = (imdbId: string) => `${TMDB_API_URL}find/${imdbId}${KEY}&external_source=imdb_id`;
 const USED_INTENT_SHARE = { kind: 'custom', name: 'Used Intent Share' };
 
-function movie(id: number, extra: Partial<MovieSummary> = {}): MovieSummary {
-  return {
-    id,
-    title: `Movie ${id}`,
-    overview: `What happens in movie ${id}.`,
-    backdrop_path: `/backdrop-${id}.jpg`,
-    vote_average: 7.4,
-    vote_count: 100 + id,
-    release_date: '2024-01-10',
-    ...extra,
-  };
-}
-
-const reply = (results: MovieSummary[]) => ({ page: 1, results, total_pages: 1 });
-
-class RecordingNav {
-  readonly pushed: unknown[] = [];
-  navigateForward(url: unknown): Promise<boolean> {
-    this.pushed.push(url);
-    return Promise.resolve(true);
-  }
-}
-
-class SearchScreen {
-  readonly http = TestBed.inject(HttpTestingController);
-  readonly el: HTMLElement;
-
-  constructor(readonly fixture: ComponentFixture<SearchView>) {
-    this.el = fixture.nativeElement;
-  }
-
+class SearchScreen extends CardScreen<SearchView> {
   get view(): SearchView {
     return this.fixture.componentInstance;
-  }
-
-  async after(ms: number): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    this.fixture.detectChanges();
-  }
-
-  /** The requests sent since the last call, oldest first. */
-  requests(): TestRequest[] {
-    return this.http.match(() => true);
   }
 
   urls(): string[] {
@@ -91,31 +51,13 @@ class SearchScreen {
     this.fixture.detectChanges();
   }
 
-  answer(request: TestRequest, body: object): void {
+  answer(request: TestRequest, body: Parameters<TestRequest['flush']>[0]): void {
     request.flush(body);
     this.fixture.detectChanges();
   }
 
   get searchbar(): HTMLIonSearchbarElement {
     return this.el.querySelector('ion-searchbar')!;
-  }
-
-  get spinner(): boolean {
-    return this.el.querySelector('.loading ion-spinner') !== null;
-  }
-
-  get cards(): HTMLElement[] {
-    return [...this.el.querySelectorAll<HTMLElement>('app-movie-card')];
-  }
-
-  texts(selector: string): string[] {
-    return this.cards.map((card) => card.querySelector(selector)?.textContent?.trim() ?? '');
-  }
-
-  icons(testId: string): (string | undefined)[] {
-    return this.cards.map(
-      (card) => card.querySelector<HTMLIonIconElement>(`[data-testid="${testId}"] ion-icon`)?.name,
-    );
   }
 }
 
@@ -296,6 +238,7 @@ describe('SearchView', () => {
     it.each([
       ['an empty list', reply([])],
       ['no list at all', { page: 1 }],
+      ['a null body', null],
     ])('a reply with %s shows no cards and no message', async (_, body) => {
       const { screen } = await openSearch();
       screen.report('Zzzzqx');
@@ -327,6 +270,18 @@ describe('SearchView', () => {
       expect(screen.icons('list-mark')).toEqual(['calendar', 'pricetag']);
       expect(screen.urls()).toEqual([]);
     });
+  });
+
+  it.each<[string, AppIntent | undefined, boolean]>([
+    ['opened from Home', undefined, true],
+    ['opened by an intent', sendIntent('Alien'), false],
+  ])('%s, the bar takes the focus on the first entry: %s', async (_, intent, focused) => {
+    const { screen } = await openSearch({ intent });
+    const setFocus = vi.spyOn(screen.searchbar, 'setFocus').mockResolvedValue();
+    screen.view.ionViewDidEnter();
+    screen.view.ionViewDidEnter();
+    expect(setFocus).toHaveBeenCalledTimes(focused ? 1 : 0);
+    screen.requests().forEach((request) => request.flush(reply([])));
   });
 
   it('closes the keyboard when the bar loses the focus and when the screen will leave', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,8 +28,8 @@ export const LOOKUP_DELAY_MS = 500;
 export const INVALID_SEARCH_ITEM = 'Invalid Search Item';
 const OVERVIEW_LIMIT = 75;
 
-/** The last search reply, or the empty record before any and after clearing. */
-type SearchResponse = MovieList | Record<string, never>;
+/** The last search reply (as sent: a broken server may send null), or the empty record before any and after clearing. */
+type SearchResponse = MovieList | Record<string, never> | null;
 
 /**
  * Searches the movie database by title, and is where a link or text shared by another app lands
@@ -71,6 +71,8 @@ export class SearchView implements OnInit {
   readonly response = signal<SearchResponse>({});
   /** The title search in flight: a newer query or a clear cancels it. */
   private searchCall?: Subscription;
+  private readonly searchbar = viewChild.required(IonSearchbar);
+  private entered = false;
 
   /**
    * The cards, one record per movie of the reply, in its order. The records are made anew, with
@@ -80,7 +82,7 @@ export class SearchView implements OnInit {
    */
   protected readonly cards = computed(() => {
     void [this.db.offline, this.db.wanted, this.db.managed];
-    const results = this.response().results;
+    const results = this.response()?.results;
     const build = ++this.builds;
     return Array.isArray(results)
       ? results.map((movie: MovieSummary, index) => ({ movie, key: `${build}:${index}` }))
@@ -95,6 +97,12 @@ export class SearchView implements OnInit {
       this.loading.set(true);
       this.handleIntent(intent);
     }
+  }
+
+  /** Opened from Home, the screen is there to type into: the bar takes the focus, once. */
+  ionViewDidEnter(): void {
+    if (!this.entered && !this.intent()) void this.searchbar().setFocus();
+    this.entered = true;
   }
 
   ionViewWillLeave(): void {

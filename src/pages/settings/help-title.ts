@@ -16,7 +16,7 @@ import { informationCircle } from 'ionicons/icons';
       <ion-card-title>{{ text() }}</ion-card-title>
     }
     <ion-button fill="clear" [attr.aria-label]="'Help: ' + text()" (click)="help.emit()">
-      <ion-icon slot="icon-only" name="information-circle" />
+      <ion-icon slot="icon-only" name="information-circle" aria-hidden="true" />
     </ion-button>
   `,
   styles: `

@@ -61,7 +61,7 @@ describe('Settings', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     toaster = new RecordingToaster();
-    alerts = { create: vi.fn(async () => ({ present: vi.fn() })) };
+    alerts = { create: vi.fn(async () => ({ present: vi.fn(), querySelector: () => null })) };
   });
 
   afterEach(() => {

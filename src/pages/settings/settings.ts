@@ -206,7 +206,11 @@ export class Settings {
         // The message is plain text; this class keeps its empty lines between paragraphs.
         cssClass: 'settings-help',
       })
-      .then((alert) => alert.present());
+      .then((alert) => {
+        // A long message scrolls on a phone: a keyboard must be able to reach it and scroll it.
+        alert.querySelector('.alert-message')?.setAttribute('tabindex', '0');
+        return alert.present();
+      });
   }
 
   resetDebug(): void {

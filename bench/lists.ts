@@ -1,0 +1,215 @@
+// The Wanted list with large libraries: `sh scripts/with-node.sh node bench/lists.ts`.
+// Against the browser-test build and the sandbox, in Chromium at the phone's size, at full speed
+// and with the CPU slowed four times. One line per figure; exits 1 when a full-speed figure
+// misses its goal (the slowed figures are printed beside the same goals, for comparison).
+// `node bench/lists.ts 10000` measures one library size only; E2E_SKIP_BUILD=1 reuses the last build.
+import type { CDPSession, Page } from 'playwright-core';
+import { AppHarness, BUILD_DIR } from '../e2e/harness.ts';
+import { sandboxProfiles, seedStore } from '../e2e/store.ts';
+import { generateLibrary } from '../sandbox/generate-library.ts';
+import { NG, runNode } from '../scripts/tools.ts';
+
+interface Goals {
+  firstRows: number;
+  keystroke: number;
+  longestTask: number;
+  loadMore: number;
+  heapMB: number;
+}
+const GOALS: Record<number, Goals> = {
+  10_000: { firstRows: 300, keystroke: 16, longestTask: 200, loadMore: 50, heapMB: 120 },
+  50_000: { firstRows: 1500, keystroke: 50, longestTask: 800, loadMore: 50, heapMB: 400 },
+};
+const SLOWDOWNS = [1, 4];
+const asked = process.argv.slice(2).map(Number);
+const COUNTS = Object.keys(GOALS)
+  .map(Number)
+  .filter((count) => asked.length === 0 || asked.includes(count));
+// Each keystroke narrows the filter and changes the rows shown.
+const KEYSTROKES = ['t', 'h', 'e', ' ', 'b'];
+
+declare global {
+  interface Window {
+    listBench: {
+      /** When the list reply's last byte arrived; 0 until then. */
+      listReplyEnd: number;
+      /** Every task of 50 ms or more: start and duration. */
+      longTasks: { start: number; duration: number }[];
+      /** Runs `act`, then answers how long until the rows changed and were laid out. */
+      timeRowChange(act: () => void): Promise<number>;
+      /** How long from the reply to the first row laid out. */
+      firstRows: Promise<number>;
+    };
+  }
+}
+
+/** Installed before the app starts: watches the list reply, the long tasks and the rows. */
+function watchPage(): void {
+  const bench = {
+    listReplyEnd: 0,
+    longTasks: [] as { start: number; duration: number }[],
+  } as Window['listBench'];
+  window.listBench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name.includes('/media.list/'))
+        bench.listReplyEnd = (entry as PerformanceResourceTiming).responseEnd;
+  }).observe({ type: 'resource', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const rowsChanged = () =>
+    new Promise<number>((done) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="list-row"]')) return;
+        observer.disconnect();
+        // Style and layout of the new rows are part of showing them.
+        void document.body.offsetHeight;
+        done(performance.now());
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  // The reply's timing entry is filed a little after the rows it carried may be on screen.
+  const replyEnd = (): Promise<number> =>
+    bench.listReplyEnd > 0
+      ? Promise.resolve(bench.listReplyEnd)
+      : new Promise((later) => setTimeout(() => later(replyEnd()), 50));
+  bench.firstRows = rowsChanged().then(async (shown) => shown - (await replyEnd()));
+  bench.timeRowChange = async (act) => {
+    const changed = rowsChanged();
+    const start = performance.now();
+    act();
+    return (await changed) - start;
+  };
+}
+
+async function storedWanted(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const opening = indexedDB.open('storage');
+        opening.onsuccess = () => {
+          const reading = opening.result
+            .transaction('_ionickv')
+            .objectStore('_ionickv')
+            .get('wanted');
+          reading.onsuccess = () => {
+            opening.result.close();
+            done(typeof reading.result === 'string' ? reading.result.length : 0);
+          };
+        };
+      }),
+  );
+}
+
+async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
+  const { page } = await app.open('home', { viewport: 'phone' });
+  await page.addInitScript(watchPage);
+  await seedStore(page, { profiles: sandboxProfiles(app.sandbox) });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  // From the menu, as a user opens it: by then the store has its profiles.
+  await page.locator('ion-menu-button:visible').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu ion-item', { hasText: 'Wanted' }).click();
+  const firstRows = await page.evaluate(() => window.listBench.firstRows);
+
+  // The load ends once the fetched list is stored and the store has read it back.
+  while ((await storedWanted(page)) === 0) await page.waitForTimeout(200);
+  await page.waitForTimeout(2000 * slowdown);
+  const { longTasks, listReplyEnd } = await page.evaluate(() => window.listBench);
+  const loadTasks = longTasks.filter((task) => task.start + task.duration >= listReplyEnd - 1);
+  const longestTask = Math.max(0, ...loadTasks.map((task) => task.duration));
+  const heap = await heapMB(cdp);
+
+  const input = page.locator('ion-searchbar input');
+  await input.focus();
+  const keystrokes: number[] = [];
+  for (const key of KEYSTROKES) {
+    keystrokes.push(
+      await input.evaluate(
+        (field: HTMLInputElement, typed) =>
+          window.listBench.timeRowChange(() => {
+            field.value += typed;
+            field.dispatchEvent(new InputEvent('input', { bubbles: true, data: typed }));
+          }),
+        key,
+      ),
+    );
+  }
+  // Back to the whole list for paging.
+  await input.evaluate((field: HTMLInputElement) => {
+    field.value = '';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+  });
+  await page.locator('[data-testid="list-row"]').nth(99).waitFor();
+  const loadMore = page.getByRole('button', { name: 'Load More' });
+  const pages: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    await loadMore.scrollIntoViewIfNeeded();
+    pages.push(
+      await loadMore.evaluate((button: HTMLElement) =>
+        window.listBench.timeRowChange(() => button.click()),
+      ),
+    );
+    await page
+      .locator('[data-testid="list-row"]')
+      .nth(199 + round * 100)
+      .waitFor();
+  }
+  await cdp.detach();
+  await app.closeContexts();
+  return {
+    firstRows,
+    keystroke: Math.max(...keystrokes),
+    longestTask,
+    loadMore: Math.max(...pages),
+    heapMB: heap,
+  };
+}
+
+const FIGURES: [keyof Goals, string, string][] = [
+  ['firstRows', 'list reply received -> first rows shown', 'ms'],
+  ['keystroke', 'filter keystroke -> rows updated (worst of 5)', 'ms'],
+  ['longestTask', 'longest main-thread task during load and save', 'ms'],
+  ['loadMore', '"Load More" -> 100 more rows (worst of 3)', 'ms'],
+  ['heapMB', 'JS heap after load', 'MB'],
+];
+
+if (process.env['E2E_SKIP_BUILD'] !== '1') {
+  const built = await runNode([NG, 'build', '--configuration', 'e2e', '--output-path', BUILD_DIR]);
+  if (built !== 0) process.exit(built);
+}
+
+const app = await AppHarness.start();
+let missed = 0;
+try {
+  for (const count of COUNTS) {
+    const library = generateLibrary(count, app.sandbox.tmdbImageUrl);
+    for (const slowdown of SLOWDOWNS) {
+      await app.reset();
+      await app.control('PUT', 'state', library);
+      const result = await measure(app, slowdown);
+      for (const [figure, label, unit] of FIGURES) {
+        const goal = GOALS[count][figure];
+        const met = result[figure] <= goal;
+        if (!met && slowdown === 1) missed++;
+        const verdict = met ? 'ok' : slowdown === 1 ? 'MISSED' : 'over';
+        console.log(
+          `${count.toLocaleString('en')} wanted, CPU x${slowdown}: ${label}: ` +
+            `${result[figure].toFixed(1)} ${unit} (goal <= ${goal} ${unit}) ${verdict}`,
+        );
+      }
+    }
+  }
+} finally {
+  await app.stop();
+}
+process.exitCode = missed > 0 ? 1 : 0;
