@@ -288,9 +288,15 @@ describe('SearchView', () => {
     const { screen, keyboard } = await openSearch();
     screen.searchbar.dispatchEvent(new CustomEvent('ionBlur'));
     expect(keyboard.hidden).toBe(1);
-    screen.searchbar
-      .querySelector('input')!
-      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const input = screen.searchbar.querySelector('input')!;
+    const enter = (isComposing: boolean) =>
+      input.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true }),
+      );
+    // An input method's Enter that ends a composition leaves the keyboard up.
+    enter(true);
+    expect(keyboard.hidden).toBe(1);
+    enter(false);
     expect(keyboard.hidden).toBe(2);
     screen.view.ionViewWillLeave();
     expect(keyboard.hidden).toBe(3);

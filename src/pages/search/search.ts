@@ -148,6 +148,11 @@ export class SearchView implements OnInit {
     this.loading.set(false);
   }
 
+  /** The keyboard's Search key; an Enter that ends an input method's composition is not it. */
+  protected searchKey(event: Event): void {
+    if (!(event instanceof KeyboardEvent && event.isComposing)) this.closeKeyboard();
+  }
+
   closeKeyboard(): void {
     this.keyboard.hide();
   }
