@@ -1,13 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -82,8 +73,11 @@ export class SearchView implements OnInit {
   private searchCall?: Subscription;
   private readonly searchbar = viewChild.required(IonSearchbar);
   private entered = false;
-  /** Gone back from: a look-up that answers later opens nothing over the screen the user chose. */
-  private closed = false;
+  /**
+   * Gone back from, or covered by a screen the user went on to: a look-up that answers then opens
+   * nothing over the screen the user chose.
+   */
+  private inFront = true;
 
   /**
    * The cards, one record per movie of the reply, in its order. The records are made anew, with
@@ -101,10 +95,6 @@ export class SearchView implements OnInit {
   });
   private builds = 0;
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
-  }
-
   ngOnInit(): void {
     this.shell.lockMenuForPushedScreen();
     const intent = this.intent();
@@ -120,7 +110,12 @@ export class SearchView implements OnInit {
     this.entered = true;
   }
 
+  ionViewWillEnter(): void {
+    this.inFront = true;
+  }
+
   ionViewWillLeave(): void {
+    this.inFront = false;
     this.closeKeyboard();
   }
 
@@ -215,7 +210,7 @@ export class SearchView implements OnInit {
     this.loading.set(false);
     const [movie] = Array.isArray(reply?.movie_results) ? reply.movie_results : [];
     if (!movie) this.toaster.show(INVALID_SEARCH_ITEM);
-    else if (!this.closed) this.navigate(movie);
+    else if (this.inFront) this.navigate(movie);
   }
 
   private invalidSearchItem(): void {
