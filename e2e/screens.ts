@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { chips, fab, seedConnectedStore } from './detail-support.ts';
+import { fab, seedConnectedStore, showsChips } from './detail-support.ts';
 import type { AppHarness } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
 
@@ -67,8 +67,7 @@ async function openBasicHelp(page: Page): Promise<void> {
 /** Wonka, wanted, with its chips. */
 async function detailOnWanted(page: Page, app: AppHarness): Promise<void> {
   await seedConnectedStore(page, app);
-  await page.waitForFunction(() => document.querySelector('[data-testid="membership"]'));
-  await chips(page);
+  await showsChips(page, ['Wanted', 'Best', 'Family']);
 }
 
 /** The Add dialog over Wish, which is on no list, once the probe has answered. */
@@ -128,6 +127,27 @@ function listFromMenu(title: string, offline: number[] = []) {
   };
 }
 
+/** The releases of a movie with two of them, pushed from the Snatched list of a connected app. */
+async function snatchedReleases(page: Page, app: AppHarness): Promise<void> {
+  await seedStore(page, { profiles: sandboxProfiles(app.sandbox) });
+  await page
+    .getByTestId('status-line')
+    .filter({ hasText: 'Connected' })
+    .waitFor({ state: 'attached' });
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Snatched' }).click();
+  await page.getByTestId('list-row').filter({ hasText: 'Migration' }).click();
+  await page.getByTestId('release-card').first().waitFor();
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => !document.querySelector('ion-toast'));
+}
+
+async function snatchedReleaseActions(page: Page, app: AppHarness): Promise<void> {
+  await snatchedReleases(page, app);
+  await page.getByRole('button', { name: 'Edit' }).first().click();
+  await page.locator('ion-action-sheet .action-sheet-title').waitFor();
+}
+
 /** Every screen of the app, as `npm run shots` photographs it in the phone and the wide layout. */
 export const SCREENS: Screen[] = [
   { name: 'menu', path: 'home', prepare: openMenu },
@@ -151,4 +171,6 @@ export const SCREENS: Screen[] = [
   { name: 'detail', path: 'detail/550' },
   { name: 'detail-wanted', path: 'detail/787699', prepare: detailOnWanted },
   { name: 'add', path: 'detail/1022796', prepare: addDialog },
+  { name: 'snatched-detail', path: 'home', prepare: snatchedReleases },
+  { name: 'snatched-detail-actions', path: 'home', prepare: snatchedReleaseActions },
 ];
