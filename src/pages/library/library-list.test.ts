@@ -334,6 +334,13 @@ describe('list screens', () => {
       expect(test.nav.pushed).toEqual([[['/detail', 1002]]]);
     });
 
+    it('a row without a TMDb id opens nothing', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, [{ _id: 'bare', title: 'Bare' }]);
+      test.rows[0].click();
+      expect(test.nav.pushed).toEqual([]);
+    });
+
     it('Offline: a tap opens the detail screen with the record id', async () => {
       const test = await open(Offline, {
         stored: { offline: [offlineMovie(7), offlineMovie(550)] },
