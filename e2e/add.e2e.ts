@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { accessibilityFindings } from './accessibility.ts';
-import { chips, fab, mediaOf, openConnected, requests, toast, until } from './detail-support.ts';
+import {
+  fab,
+  mediaOf,
+  openConnected,
+  requests,
+  showsChips,
+  toast,
+  until,
+} from './detail-support.ts';
 import { useApp, type AppHarness } from './harness.ts';
 
 const WISH = 1022796; // on no list
@@ -47,7 +55,7 @@ describe('Add movie', () => {
     it(`adds a movie with the first profile and no category (${viewport})`, async () => {
       const { profiles } = await choices(app());
       const { page, consoleErrors } = await openConnected(app(), WISH, { viewport });
-      assert.deepEqual(await chips(page), []);
+      await showsChips(page, []);
       await openDialog(page, 'ADD');
       assert.equal(await dialog(page).locator('ion-title').innerText(), 'Wish');
       const views = () =>
@@ -80,7 +88,7 @@ describe('Add movie', () => {
       assert.equal(added.status, 'active');
       assert.equal(added.profile_id, profiles[0]._id);
       assert.ok(!added.category_id);
-      assert.deepEqual(await chips(page), ['Wanted', profiles[0].label]);
+      await showsChips(page, ['Wanted', profiles[0].label]);
       // The Wanted list was fetched anew before the dialog closed.
       assert.equal((await requests(app(), 'media.list')).length, 1);
       assert.deepEqual(consoleErrors, []);
@@ -108,13 +116,12 @@ describe('Add movie', () => {
     await toast(page, 'Added To Offline List').waitFor();
     await dialog(page).waitFor({ state: 'detached' });
     assert.equal(await statusLine(page), 'Offline');
-    assert.deepEqual(await chips(page), ['Offline', profiles[0].label, categories[1].label]);
+    await showsChips(page, ['Offline', profiles[0].label, categories[1].label]);
     const [sent] = await requests(app(), 'movie.add');
     assert.equal(sent.query['category_id'], categories[1]._id);
 
     await page.reload();
-    await until(async () => (await chips(page)).length > 0);
-    assert.deepEqual(await chips(page), ['Offline', profiles[0].label, categories[1].label]);
+    await showsChips(page, ['Offline', profiles[0].label, categories[1].label]);
     assert.equal(await mediaOf(app(), WISH), undefined);
   });
 
@@ -137,7 +144,7 @@ describe('Add movie', () => {
     );
     await alert.getByRole('button', { name: 'NR server' }).click();
     await toast(page, 'Added Successfully').waitFor();
-    assert.deepEqual(await chips(page), ['Wanted', profiles[0].label]);
+    await showsChips(page, ['Wanted', profiles[0].label]);
   });
 
   it('a Wanted refresh that fails after an accepted addition still closes the dialog', async () => {
@@ -152,7 +159,7 @@ describe('Add movie', () => {
     await dialogButton(page, 'ADD').click();
     await toast(page, 'Added Successfully').waitFor();
     await dialog(page).waitFor({ state: 'detached' });
-    assert.deepEqual(await chips(page), ['Wanted', profiles[0].label]);
+    await showsChips(page, ['Wanted', profiles[0].label]);
     assert.equal((await mediaOf(app(), WISH))!.status, 'active');
   });
 
@@ -166,7 +173,7 @@ describe('Add movie', () => {
       await close();
       await dialog(page).waitFor({ state: 'detached' });
     }
-    assert.deepEqual(await chips(page), []);
+    await showsChips(page, []);
     assert.deepEqual(await requests(app(), 'movie.add'), []);
   });
 });

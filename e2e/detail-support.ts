@@ -25,6 +25,17 @@ export interface LibraryMedia {
 export const heading = (page: Page) => page.locator('page-detail:visible h1');
 export const chips = (page: Page) =>
   page.locator('page-detail:visible [data-testid="membership"] ion-button').allInnerTexts();
+/**
+ * Waits for the chips to read as expected: the store loads its lists at start-up, and a
+ * resolution made before they are in is made again once they are.
+ */
+export async function showsChips(page: Page, expected: string[]): Promise<void> {
+  const same = async () => JSON.stringify(await chips(page)) === JSON.stringify(expected);
+  for (let attempt = 0; attempt < 50 && !(await same()); attempt++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.deepEqual(await chips(page), expected);
+}
 export const fab = (page: Page) => page.locator('page-detail:visible [data-testid="fab"]');
 export const toast = (page: Page, text: string) =>
   page.locator('ion-toast.nr-toast', { hasText: text });
@@ -77,7 +88,8 @@ export async function seedConnectedStore(page: Page, app: AppHarness): Promise<v
 export async function openConnected(app: AppHarness, id: number, options: OpenOptions = {}) {
   const opened = await app.open(`detail/${id}`, options);
   await seedConnectedStore(opened.page, app);
-  await app.control('DELETE', 'requests');
+  // The details shown: their request is in the log, which starts afresh from here.
   await heading(opened.page).waitFor();
+  await app.control('DELETE', 'requests');
   return opened;
 }

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { accessibilityFindings } from './accessibility.ts';
 import {
   type LibraryMedia,
-  chips,
+  showsChips,
   fab,
   heading,
   mediaOf,
@@ -171,7 +171,7 @@ describe('Movie detail', () => {
 
   it('a Wanted movie shows its chips, their alerts and its action sheet', async () => {
     const { page } = await openConnected(app(), WONKA);
-    assert.deepEqual(await chips(page), ['Wanted', 'Best', 'Family']);
+    await showsChips(page, ['Wanted', 'Best', 'Family']);
 
     const alertOf = async (chip: string) => {
       await page.locator('[data-testid="membership"] ion-button', { hasText: chip }).click();
@@ -204,7 +204,7 @@ describe('Movie detail', () => {
     await chooseInSheet(page, 'Force Search');
     await toast(page, 'Force Search Successfully').waitFor();
     assert.equal((await mediaOf(app(), WONKA))!.searches, 1);
-    assert.deepEqual(await chips(page), ['Wanted', 'Best', 'Family']);
+    await showsChips(page, ['Wanted', 'Best', 'Family']);
   });
 
   it('on iOS the action sheet carries no icons', async () => {
@@ -236,14 +236,13 @@ describe('Movie detail', () => {
     });
     await app().control('PUT', 'state', state);
     const { page } = await openConnected(app(), WONKA);
-    assert.deepEqual(await chips(page), ['Wanted', 'Best', 'Family']);
+    await showsChips(page, ['Wanted', 'Best', 'Family']);
 
     await editSheet(page);
     await chooseInSheet(page, 'Delete');
     await toast(page, 'Removed Successfully').waitFor();
     assert.equal((await mediaOf(app(), WONKA))!.status, 'done');
-    await until(async () => (await chips(page))[0] === 'Managed');
-    assert.deepEqual(await chips(page), ['Managed', 'Best', 'Family']);
+    await showsChips(page, ['Managed', 'Best', 'Family']);
     assert.deepEqual(await editSheet(page), ['Delete', 'Add Again', 'Cancel']);
   });
 
@@ -258,7 +257,7 @@ describe('Movie detail', () => {
     await chooseInSheet(page, 'Delete');
     await toast(page, 'NimbleReel Offline').waitFor();
     assert.equal((await mediaOf(app(), WONKA))!.status, 'active');
-    assert.deepEqual(await chips(page), ['Wanted', 'Best', 'Family']);
+    await showsChips(page, ['Wanted', 'Best', 'Family']);
   });
 
   it('opens the IMDb page, the homepage and the trailer outside the app', async () => {
@@ -285,7 +284,7 @@ describe('Movie detail', () => {
     const movie = movies.get(FIGHT_CLUB)!;
     const related = movie.similar.results[0];
     const { page } = await openConnected(app(), FIGHT_CLUB);
-    assert.deepEqual(await chips(page), ['Managed', 'Best', 'Classics']);
+    await showsChips(page, ['Managed', 'Best', 'Classics']);
     await section(page, 'related').getByRole('button', { name: related.original_title }).click();
     await heading(page).filter({ hasText: related.original_title }).waitFor();
     assert.match(page.url(), new RegExp(`/detail/${related.id}$`));
@@ -295,6 +294,6 @@ describe('Movie detail', () => {
     await heading(page).filter({ hasText: movie.title }).waitFor();
     assert.match(page.url(), new RegExp(`/detail/${FIGHT_CLUB}$`));
     await until(async () => (await requests(app(), `movie/${FIGHT_CLUB}`)).length === 1);
-    assert.deepEqual(await chips(page), ['Managed', 'Best', 'Classics']);
+    await showsChips(page, ['Managed', 'Best', 'Classics']);
   });
 });

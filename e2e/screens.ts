@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { chips, fab, seedConnectedStore } from './detail-support.ts';
+import { fab, seedConnectedStore, showsChips } from './detail-support.ts';
 import type { AppHarness } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
 
@@ -67,8 +67,7 @@ async function openBasicHelp(page: Page): Promise<void> {
 /** Wonka, wanted, with its chips. */
 async function detailOnWanted(page: Page, app: AppHarness): Promise<void> {
   await seedConnectedStore(page, app);
-  await page.waitForFunction(() => document.querySelector('[data-testid="membership"]'));
-  await chips(page);
+  await showsChips(page, ['Wanted', 'Best', 'Family']);
 }
 
 /** The Add dialog over Wish, which is on no list, once the probe has answered. */
@@ -88,6 +87,44 @@ async function searchResults(page: Page): Promise<void> {
 /** Search opened by a text shared to the app. */
 async function sharedTitle(page: Page): Promise<void> {
   await page.locator('page-search [data-testid="movie-card"]').first().waitFor();
+}
+
+const listShown = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .locator('[data-testid="list-row"], [data-testid="empty-state"]')
+    .first()
+    .waitFor();
+
+/** A list screen once its load is over and its toasts have gone. */
+async function settledList(page: Page): Promise<void> {
+  await listShown(page);
+  await page.waitForFunction(() => !document.querySelector('ion-toast'));
+}
+
+/** A list screen opened from the menu with the sandbox as the server (and the Offline list given). */
+function listFromMenu(title: string, offline: number[] = []) {
+  return async (page: Page, app: AppHarness): Promise<void> => {
+    const { tmdbApiUrl, tmdbApiKey } = app.sandbox;
+    const movies = await Promise.all(
+      offline.map(async (id) => ({
+        ...((await (
+          await fetch(`${tmdbApiUrl}movie/${id}?api_key=${tmdbApiKey}`)
+        ).json()) as object),
+        nr_qualityID: 'none',
+        nr_categoryID: null,
+      })),
+    );
+    await seedStore(page, {
+      profiles: sandboxProfiles(app.sandbox),
+      offline: JSON.stringify(movies),
+    });
+    await page.locator('ion-menu-button:visible').click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.locator('ion-menu ion-item', { hasText: title }).click();
+    await page.locator('ion-title:visible', { hasText: title }).waitFor();
+    await settledList(page);
+  };
 }
 
 /** The releases of a movie with two of them, pushed from the Snatched list of a connected app. */
@@ -116,10 +153,14 @@ export const SCREENS: Screen[] = [
   { name: 'menu', path: 'home', prepare: openMenu },
   { name: 'home', path: 'home', prepare: showHomeCards },
   { name: 'home-marks', path: 'settings', prepare: homeWithMarks },
-  { name: 'wanted', path: 'wanted' },
-  { name: 'manage', path: 'manage' },
-  { name: 'snatched', path: 'snatched' },
-  { name: 'offline', path: 'offline' },
+  { name: 'wanted', path: 'home', prepare: listFromMenu('Wanted') },
+  { name: 'wanted-empty', path: 'wanted', prepare: settledList },
+  { name: 'manage', path: 'home', prepare: listFromMenu('Manage') },
+  { name: 'manage-empty', path: 'manage', prepare: settledList },
+  { name: 'snatched', path: 'home', prepare: listFromMenu('Snatched') },
+  { name: 'snatched-empty', path: 'snatched', prepare: settledList },
+  { name: 'offline', path: 'home', prepare: listFromMenu('Offline', [1022796, 550, 787699]) },
+  { name: 'offline-empty', path: 'offline', prepare: settledList },
   { name: 'settings', path: 'settings' },
   { name: 'settings-debug', path: 'settings', prepare: connectWithDebug },
   { name: 'settings-error', path: 'settings', prepare: failWithDebug },

@@ -1,11 +1,12 @@
 import type { Routes } from '@angular/router';
+import { Home } from '../pages/home/home';
 import { resolveSnatchedItem } from '../pages/snatched-detail/hand-over';
 import { receiveShare } from '../platform/share-target';
 import { pushedIntent } from './intent-routing';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
-  { path: 'home', loadComponent: () => import('../pages/home/home').then((m) => m.Home) },
+  { path: 'home', component: Home },
   { path: 'wanted', loadComponent: () => import('../pages/wanted/wanted').then((m) => m.Wanted) },
   { path: 'manage', loadComponent: () => import('../pages/manage/manage').then((m) => m.Manage) },
   {

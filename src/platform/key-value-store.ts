@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { Storage } from '@ionic/storage-angular';
+import { Storage } from '@ionic/storage-angular';
 
 /** The persistent store of texts on the on-device database "storage". */
 export abstract class KeyValueStore {
@@ -8,20 +8,10 @@ export abstract class KeyValueStore {
   abstract set(key: string, value: string): Promise<void>;
 }
 
-/**
- * IndexedDB in the browser and in the phone's web view. The storage library loads with the first
- * call, so that an app start that has no use for it yet does not carry it.
- */
+/** IndexedDB in the browser and in the phone's web view. */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
-  private opened?: Promise<Storage>;
-
-  private get storage(): Promise<Storage> {
-    this.opened ??= import('@ionic/storage-angular').then(({ Storage }) =>
-      new Storage({ name: 'storage' }).create(),
-    );
-    return this.opened;
-  }
+  private readonly storage = new Storage({ name: 'storage' }).create();
 
   async get(key: string): Promise<string | null> {
     const value: unknown = await (await this.storage).get(key);

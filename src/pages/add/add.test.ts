@@ -167,6 +167,7 @@ describe('AddMovie', () => {
     it('without cached profiles neither add button can be tapped', async () => {
       const { dialog } = await openAdd({ qualities: [] });
       expect(dialog.buttons).toEqual(['ADD OFFLINE (disabled)', 'CANCEL']);
+      expect(dialog.el.querySelector('.hint')?.textContent).toContain('Settings');
       dialog.answer(dialog.probe(), { success: true });
       expect(dialog.buttons).toEqual(['ADD (disabled)', 'CANCEL']);
     });
