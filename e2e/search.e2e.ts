@@ -317,6 +317,24 @@ describe('Search', () => {
       await searchInput(page).fill('wonka');
       assert.deepEqual(await titles(page), ['Wonka']);
     });
+
+    it('a share that comes while a dialog is open closes it and shows the search', async () => {
+      const { page } = await app().open('detail/550');
+      await page.locator('page-detail').getByRole('button', { name: 'Add' }).click();
+      // The Add dialog, with the list of one of its selects open over it.
+      await page.locator('ion-modal ion-select').first().click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).waitFor();
+      await page.evaluate(() => {
+        window.nimbleReelDeliverIntent!({
+          action: 'android.intent.action.SEND',
+          extras: { 'android.intent.extra.TEXT': 'Wonka' },
+        });
+      });
+      await page.waitForURL(/\/search;shared=\d+$/);
+      assert.deepEqual(await titles(page), ['Wonka']);
+      await page.locator('ion-modal, ion-alert').first().waitFor({ state: 'detached' });
+      assert.equal(await page.locator('ion-modal, ion-alert').count(), 0);
+    });
   });
 
   for (const viewport of ['phone', 'wide'] as const) {

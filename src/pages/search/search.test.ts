@@ -284,12 +284,16 @@ describe('SearchView', () => {
     screen.requests().forEach((request) => request.flush(reply([])));
   });
 
-  it('closes the keyboard when the bar loses the focus and when the screen will leave', async () => {
+  it('closes the keyboard when the bar loses the focus, on its Search key and when the screen will leave', async () => {
     const { screen, keyboard } = await openSearch();
     screen.searchbar.dispatchEvent(new CustomEvent('ionBlur'));
     expect(keyboard.hidden).toBe(1);
-    screen.view.ionViewWillLeave();
+    screen.searchbar
+      .querySelector('input')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(keyboard.hidden).toBe(2);
+    screen.view.ionViewWillLeave();
+    expect(keyboard.hidden).toBe(3);
   });
 
   describe('shared links and texts', () => {
@@ -401,6 +405,19 @@ describe('SearchView', () => {
       screen.answer(lookUp, { movie_results: [movie(77)] });
       await screen.after(500);
       expect(nav.pushed).toEqual([['/detail', 77]]);
+    });
+
+    it.each([
+      ['before the answer', 0],
+      ['during the 500 ms after it', 1],
+    ])('a look-up opens nothing once the user has gone back %s', async (_, answeredFirst) => {
+      const { screen, nav } = await openSearch({ intent: viewIntent(link) });
+      const [lookUp] = screen.requests();
+      if (answeredFirst) screen.answer(lookUp, { movie_results: [movie(77)] });
+      screen.fixture.destroy();
+      if (!answeredFirst) lookUp.flush({ movie_results: [movie(77)] });
+      await vi.advanceTimersByTimeAsync(500);
+      expect(nav.pushed).toEqual([]);
     });
   });
 });

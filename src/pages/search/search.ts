@@ -1,4 +1,13 @@
-import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -73,6 +82,8 @@ export class SearchView implements OnInit {
   private searchCall?: Subscription;
   private readonly searchbar = viewChild.required(IonSearchbar);
   private entered = false;
+  /** Gone back from: a look-up that answers later opens nothing over the screen the user chose. */
+  private closed = false;
 
   /**
    * The cards, one record per movie of the reply, in its order. The records are made anew, with
@@ -89,6 +100,10 @@ export class SearchView implements OnInit {
       : [];
   });
   private builds = 0;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
 
   ngOnInit(): void {
     this.shell.lockMenuForPushedScreen();
@@ -194,8 +209,8 @@ export class SearchView implements OnInit {
   private openFound(reply: FindReply | null): void {
     this.loading.set(false);
     const [movie] = Array.isArray(reply?.movie_results) ? reply.movie_results : [];
-    if (movie) this.navigate(movie);
-    else this.toaster.show(INVALID_SEARCH_ITEM);
+    if (!movie) this.toaster.show(INVALID_SEARCH_ITEM);
+    else if (!this.closed) this.navigate(movie);
   }
 
   private invalidSearchItem(): void {
