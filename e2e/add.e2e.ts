@@ -134,9 +134,12 @@ describe('Add movie', () => {
     });
     const { page } = await openConnected(app(), WISH);
     await openDialog(page, 'ADD OFFLINE');
-    await dialogButton(page, 'ADD OFFLINE').click();
+    // A double tap asks once: a second alert would outlive the dialog.
+    await dialogButton(page, 'ADD OFFLINE').dblclick();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await alert.count(), 1);
     assert.equal(await alert.locator('.alert-title').innerText(), 'NimbleReel Offline');
     assert.equal(
       await alert.locator('.alert-message').innerText(),
@@ -163,8 +166,14 @@ describe('Add movie', () => {
     assert.equal((await mediaOf(app(), WISH))!.status, 'active');
   });
 
-  it('CANCEL and the close button close without a change', async () => {
+  it('a double tap opens one dialog; CANCEL and the close button close without a change', async () => {
     const { page } = await openConnected(app(), WISH);
+    await fab(page).dblclick();
+    await dialogButton(page, 'ADD').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('ion-modal').count(), 1);
+    await dialogButton(page, 'CANCEL').click();
+    await dialog(page).waitFor({ state: 'detached' });
     for (const close of [
       () => dialogButton(page, 'CANCEL').click(),
       () => dialog(page).getByRole('button', { name: 'Close' }).click(),

@@ -309,6 +309,20 @@ describe('AddMovie', () => {
       expect(toaster.shown).toEqual(['Added To Offline List']);
     });
 
+    it('a double tap on ADD OFFLINE asks once; once answered, it asks again', async () => {
+      const { dialog, alerts } = await openAdd();
+      dialog.answer(dialog.probe(), refused);
+      dialog.tap('ADD OFFLINE');
+      dialog.tap('ADD OFFLINE');
+      await dialog.after(0);
+      expect(alerts.created).toHaveLength(1);
+      alerts.close();
+      await dialog.after(0);
+      dialog.tap('ADD OFFLINE');
+      await dialog.after(0);
+      expect(alerts.created).toHaveLength(2);
+    });
+
     it('NR server tries the server despite the probe; its refusal saves to Offline', async () => {
       const { dialog, db, alerts } = await openAdd();
       dialog.answer(dialog.probe(), refused);

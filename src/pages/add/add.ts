@@ -27,6 +27,7 @@ import type { MovieDetails } from '../../services/movie-records';
 import { NimbleReel } from '../../services/nimble-reel';
 import type { Category, QualityProfile } from '../../services/server-records';
 import { acceptedReply } from '../../services/server-response';
+import { OneAtATime } from '../detail/one-at-a-time';
 import { type AddRequest, addRequest, offlineCopy } from './add-request';
 
 /**
@@ -65,6 +66,7 @@ export class AddMovie implements OnInit {
   // Not "modal": the overlay sets a property of that name on the component itself.
   private readonly dialog = inject(IonModalToken);
   protected readonly layout = inject(Layout);
+  private readonly offlineAlert = new OneAtATime();
 
   /** The movie, as the detail screen hands it over when it opens the modal. */
   item!: MovieDetails;
@@ -116,17 +118,20 @@ export class AddMovie implements OnInit {
     void this.dialog.dismiss(result);
   }
 
-  async addOffline(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'NimbleReel Offline',
-      message:
-        'NR server is currently offline, would you like to attempt to add to NimbleReel Server or continue to add to Offline List.',
-      buttons: [
-        { text: 'NR server', handler: () => this.add() },
-        { text: 'Offline', handler: () => void this.addToOffline() },
-      ],
+  addOffline(): Promise<void> {
+    return this.offlineAlert.run(async () => {
+      const alert = await this.alerts.create({
+        header: 'NimbleReel Offline',
+        message:
+          'NR server is currently offline, would you like to attempt to add to NimbleReel Server or continue to add to Offline List.',
+        buttons: [
+          { text: 'NR server', handler: () => this.add() },
+          { text: 'Offline', handler: () => void this.addToOffline() },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
     });
-    await alert.present();
   }
 
   /** The spinner stands in for the buttons until the dialog closes or the Offline path ends. */

@@ -636,6 +636,24 @@ describe('DetailView', () => {
       expect(screen.fab).toBe('create');
     });
 
+    it('a double tap opens one dialog, and one sheet; once closed, the next tap opens it again', async () => {
+      const { screen, modals, sheets } = await openDetail({ wanted: [media(550)] });
+      screen.enter();
+      const movie = screen.view.movie()!;
+      for (const overlays of [sheets, modals]) {
+        const open = () => (overlays === sheets ? screen.view.edit(movie) : screen.view.add(movie));
+        void open();
+        void open();
+        await settle();
+        expect(overlays.created).toHaveLength(1);
+        overlays.close();
+        await settle();
+        void open();
+        await settle();
+        expect(overlays.created).toHaveLength(2);
+      }
+    });
+
     it('closed without a result shows what the caches hold: a movie just put on Offline', async () => {
       const { screen, modals, db } = await openDetail();
       screen.enter();

@@ -65,6 +65,7 @@ import { editButtons, type EditAction } from './edit-actions';
 import { homepageURL, imdbURL, trailerURL } from './links';
 import { type ListMembership, resolveMembership } from './list-membership';
 import { type AlertText, categoryAlert, listAlert, qualityAlert } from './membership-alerts';
+import { OneAtATime } from './one-at-a-time';
 import { SwipePages } from './swipe-pages';
 
 /** The genres shown side by side. */
@@ -133,6 +134,8 @@ export class DetailView implements OnInit {
       this.db.categories !== null,
   );
   private unresolved: number | null = null;
+  private readonly addDialog = new OneAtATime();
+  private readonly editSheet = new OneAtATime();
 
   constructor() {
     addIcons({ time, briefcase, calendar, star, thumbsUp, add, create, trash, search, close });
@@ -201,36 +204,41 @@ export class DetailView implements OnInit {
   }
 
   /** The Add dialog's result is the new membership; closed without one, the caches say. */
-  async add(movie: MovieDetails): Promise<void> {
-    const modal = await this.modals.create({
-      component: AddMovie,
-      componentProps: { item: movie },
-      // The dialog is named after the movie it adds, as its title bar reads.
-      htmlAttributes: { 'aria-label': movie.title },
+  add(movie: MovieDetails): Promise<void> {
+    return this.addDialog.run(async () => {
+      const modal = await this.modals.create({
+        component: AddMovie,
+        componentProps: { item: movie },
+        // The dialog is named after the movie it adds, as its title bar reads.
+        htmlAttributes: { 'aria-label': movie.title },
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<ListMembership>();
+      if (data) this.membership.set(data);
+      else this.resolve(movie.id);
     });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<ListMembership>();
-    if (data) this.membership.set(data);
-    else this.resolve(movie.id);
   }
 
-  async edit(movie: MovieDetails): Promise<void> {
+  edit(movie: MovieDetails): Promise<void> {
     const list = this.membership().list;
-    if (!list) return;
+    if (!list) return Promise.resolve();
     const actions: Record<EditAction, () => void> = {
       delete: () => this.deleteMovie(movie),
       add: () => void this.add(movie),
       search: () => this.searchMovie(movie),
       cancel: () => undefined,
     };
-    const sheet = await this.sheets.create({
-      header: `Edit ${movie.title}`,
-      buttons: editButtons(list, !this.ios).map(({ action, ...button }) => ({
-        ...button,
-        handler: actions[action],
-      })),
+    return this.editSheet.run(async () => {
+      const sheet = await this.sheets.create({
+        header: `Edit ${movie.title}`,
+        buttons: editButtons(list, !this.ios).map(({ action, ...button }) => ({
+          ...button,
+          handler: actions[action],
+        })),
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
     });
-    await sheet.present();
   }
 
   /** Only for a Wanted movie still in the cache: the server's `_id` is needed. */
