@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,7 @@ import { findIMDBId } from '../../services/imdb-id';
 import { MovieDB } from '../../services/movie-db';
 import type { FindReply, MovieList, MovieSummary } from '../../services/movie-records';
 import { MovieCard } from '../home/movie-card';
+import { markedCards } from '../marked-cards';
 
 /** The search bar reports the text this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 600;
@@ -79,21 +80,11 @@ export class SearchView implements OnInit {
    */
   private inFront = true;
 
-  /**
-   * The cards, one record per movie of the reply, in its order. The records are made anew, with
-   * new keys, when a list of the store changes, and so are the cards tracked by them: the list
-   * marks are read as a card is built, and a movie added on the detail screen reads "Wanted" on
-   * the way back.
-   */
-  protected readonly cards = computed(() => {
-    void [this.db.offline, this.db.wanted, this.db.managed];
+  /** The cards, in the order of the reply; their marks follow the store's lists. */
+  protected readonly cards = markedCards(this.db, () => {
     const results = this.response()?.results;
-    const build = ++this.builds;
-    return Array.isArray(results)
-      ? results.map((movie: MovieSummary, index) => ({ movie, key: `${build}:${index}` }))
-      : [];
+    return Array.isArray(results) ? results : [];
   });
-  private builds = 0;
 
   ngOnInit(): void {
     this.shell.lockMenuForPushedScreen();
