@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../app/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendar, folder, person, pricetag, star, thumbsUp, wifi } from 'ionicons/icons';
 import { CheckList } from '../../pipes/checklist';
