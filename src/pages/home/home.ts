@@ -77,6 +77,8 @@ export class Home implements OnInit {
   readonly movieArray = signal<MovieSummary[]>([]);
   readonly upComingArray = signal<MovieSummary[]>([]);
   readonly popArray = signal<MovieSummary[]>([]);
+  /** Set once the screen has entered, and never cleared. */
+  protected readonly entered = signal(false);
 
   private readonly lists: Record<HomeView, WritableSignal<MovieSummary[]>> = {
     now: this.movieArray,
@@ -98,6 +100,7 @@ export class Home implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.entered.set(true);
     this.shell.enableMenu();
     this.usage.viewed('home');
   }
