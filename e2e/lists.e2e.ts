@@ -208,6 +208,21 @@ describe('list screens', () => {
     await page.locator('ion-title:visible', { hasText: `${first.title} Releases` }).waitFor();
   });
 
+  it("a reload on Wanted's own address waits for the stored profile and loads the list", async () => {
+    const expected = await serverList(app(), 'Wanted');
+    const { page } = await app().open('wanted');
+    await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
+    await loaded(page);
+    assert.deepEqual(
+      await rowTitles(page),
+      shown(
+        expected.map((m) => m.title),
+        'phone',
+      ),
+    );
+    assert.equal(await statusLine(page), 'Connected');
+  });
+
   it('Offline never asks the server and never touches the status line', async () => {
     const { page } = await app().open('home');
     await openMenu(page);

@@ -18,6 +18,17 @@ const isOutcome = (event: Event) =>
   event instanceof NavigationError ||
   event instanceof NavigationSkipped;
 
+/** The toolkit's dialogs, sheets and pop-overs; each is hidden while it is not on show. */
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
+
+/** A link or share takes the user elsewhere: the dialogs left open are cancelled, topmost first. */
+async function cancelOpenDialogs(): Promise<void> {
+  const shown = [...document.querySelectorAll<HTMLIonModalElement>(OVERLAYS)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  for (const overlay of shown.reverse()) await overlay.dismiss(undefined, 'cancel');
+}
+
 function isAppIntent(value: unknown): value is AppIntent {
   return (
     typeof value === 'object' && value !== null && typeof Reflect.get(value, 'action') === 'string'
@@ -44,6 +55,7 @@ export class IntentRouting {
 
   private async openSearch(intent: AppIntent): Promise<void> {
     if (intent.action !== VIEW_ACTION && intent.action !== SEND_ACTION) return;
+    await cancelOpenDialogs();
     // An intent that comes while a screen is being opened (the first one, at launch) waits for
     // it, so that the Search screen goes on top of it instead of cancelling it.
     while (this.router.currentNavigation()) {

@@ -85,6 +85,7 @@ interface Stored {
   managed?: MediaItem[];
   offline?: OfflineMovie[];
 }
+type StoreKey = keyof Stored | 'profiles';
 
 /** A list screen on the test bed, with the fakes at the platform edge. */
 class ListTest<C extends AnyList = AnyList> {
@@ -181,7 +182,7 @@ class ListTest<C extends AnyList = AnyList> {
 
 async function open<C extends AnyList>(
   screen: Type<C>,
-  options: { stored?: Stored; width?: number; unloaded?: (keyof Stored)[] } = {},
+  options: { stored?: Stored; width?: number; unloaded?: StoreKey[] } = {},
 ): Promise<ListTest<C>> {
   vi.useFakeTimers();
   happyDOM.setViewport({ width: options.width ?? 390, height: 844 });
@@ -205,14 +206,14 @@ async function open<C extends AnyList>(
     ],
   });
   const db = TestBed.inject(DataService);
-  db.initSettings();
   const loads = {
+    profiles: () => db.initSettings(),
     wanted: () => db.initWanted(),
     managed: () => db.initManaged(),
     offline: () => db.initOffline(),
   };
   for (const [key, load] of Object.entries(loads))
-    if (!options.unloaded?.includes(key as keyof Stored)) load();
+    if (!options.unloaded?.includes(key as StoreKey)) load();
   await vi.advanceTimersByTimeAsync(0);
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
@@ -333,6 +334,13 @@ describe('list screens', () => {
       expect(test.nav.pushed).toEqual([[['/detail', 1002]]]);
     });
 
+    it('a row without a TMDb id opens nothing', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, [{ _id: 'bare', title: 'Bare' }]);
+      test.rows[0].click();
+      expect(test.nav.pushed).toEqual([]);
+    });
+
     it('Offline: a tap opens the detail screen with the record id', async () => {
       const test = await open(Offline, {
         stored: { offline: [offlineMovie(7), offlineMovie(550)] },
@@ -417,6 +425,29 @@ describe('list screens', () => {
       // The stored copy is never replaced by a failed load.
       await test.after(1000);
       expect(test.store.writes).toEqual([]);
+    });
+
+    it('opened before the store has loaded the profiles, the probe waits for them', async () => {
+      const test = await open(Wanted, { unloaded: ['profiles'] });
+      await test.after(1000);
+      test.http.expectNone(PROBE);
+      expect(test.spinner).toBe(true);
+      test.db.initSettings();
+      await test.after(0);
+      test.connect(LISTS.wanted, items(1));
+      expect(test.titles).toEqual(['Movie 1']);
+      // Only once.
+      await test.after(3000);
+    });
+
+    it('a store that never answers with the profiles ends in the fallback after 3 s', async () => {
+      const test = await open(Wanted, { unloaded: ['profiles'] });
+      await test.after(2999);
+      expect(test.toasts.shown).toEqual([]);
+      await test.after(1);
+      // No profile: the server client fails at once, without a request.
+      expect(test.toasts.shown).toEqual(['NimbleReel Offline']);
+      expect(test.emptyState?.text).toBe('NO WANTED ITEMS AVAILABLE');
     });
 
     it('a refused probe sends no list fetch', async () => {

@@ -32,8 +32,10 @@ export interface ServerListScreen extends ListScreen<MediaItem> {
   save?(db: DataService, list: MediaItem[]): void;
 }
 
-const openDetail = (nav: NavController, tmdbId: number | undefined) =>
-  void nav.navigateForward(['/detail', tmdbId]);
+// A record without a TMDb id has no detail screen to open.
+const openDetail = (nav: NavController, tmdbId: number | undefined) => {
+  if (typeof tmdbId === 'number') void nav.navigateForward(['/detail', tmdbId]);
+};
 
 const media = {
   rows: 'media',

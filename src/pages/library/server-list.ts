@@ -1,4 +1,4 @@
-import { Directive, inject } from '@angular/core';
+import { Directive, Injector, effect, inject, untracked } from '@angular/core';
 import { NimbleReel } from '../../services/nimble-reel';
 import type { MediaItem } from '../../services/server-records';
 import { acceptedList, acceptedReply } from '../../services/server-response';
@@ -6,6 +6,8 @@ import type { PullToRefresh } from '../home/home';
 import { afterPaint } from './after-paint';
 import { LibraryList } from './library-list';
 import type { ServerListScreen } from './list-screens';
+
+const PROFILES_WAIT_MS = 3000;
 
 /**
  * A list screen over a server list: the status probe, and only on its success the list fetch;
@@ -16,9 +18,33 @@ export abstract class ServerList extends LibraryList<MediaItem> {
   protected abstract override readonly screen: ServerListScreen;
 
   private readonly server = inject(NimbleReel);
+  private readonly injector = inject(Injector);
 
+  /**
+   * Opened straight from its address (a reload in a browser), the screen can come before the
+   * store's first load: the probe then waits for the profiles that say where the server is, but
+   * not past a moment, so that a store that never answers still ends in the fallback.
+   */
   override onPageLoaded(): void {
-    this.getStatus();
+    if (this.db.getProfile() !== null) {
+      this.getStatus();
+      return;
+    }
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      clearTimeout(timer);
+      watch.destroy();
+      this.getStatus();
+    };
+    const watch = effect(
+      () => {
+        if (this.db.profiles !== null) untracked(start);
+      },
+      { injector: this.injector },
+    );
+    const timer = setTimeout(start, PROFILES_WAIT_MS);
   }
 
   /** The pull-to-refresh closes as soon as the probe answers; the fetch goes on under the spinner. */

@@ -284,12 +284,22 @@ describe('SearchView', () => {
     screen.requests().forEach((request) => request.flush(reply([])));
   });
 
-  it('closes the keyboard when the bar loses the focus and when the screen will leave', async () => {
+  it('closes the keyboard when the bar loses the focus, on its Search key and when the screen will leave', async () => {
     const { screen, keyboard } = await openSearch();
     screen.searchbar.dispatchEvent(new CustomEvent('ionBlur'));
     expect(keyboard.hidden).toBe(1);
-    screen.view.ionViewWillLeave();
+    const input = screen.searchbar.querySelector('input')!;
+    const enter = (isComposing: boolean) =>
+      input.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true }),
+      );
+    // An input method's Enter that ends a composition leaves the keyboard up.
+    enter(true);
+    expect(keyboard.hidden).toBe(1);
+    enter(false);
     expect(keyboard.hidden).toBe(2);
+    screen.view.ionViewWillLeave();
+    expect(keyboard.hidden).toBe(3);
   });
 
   describe('shared links and texts', () => {
@@ -399,6 +409,30 @@ describe('SearchView', () => {
       expect(search.cancelled).toBe(true);
       expect(lookUp.cancelled).toBe(false);
       screen.answer(lookUp, { movie_results: [movie(77)] });
+      await screen.after(500);
+      expect(nav.pushed).toEqual([['/detail', 77]]);
+    });
+
+    it.each([
+      ['before the answer', false],
+      ['during the 500 ms after it', true],
+    ])('a look-up opens nothing while the screen is out of sight %s', async (_, answered) => {
+      const { screen, nav } = await openSearch({ intent: viewIntent(link) });
+      const [lookUp] = screen.requests();
+      if (answered) screen.answer(lookUp, { movie_results: [movie(77)] });
+      // Gone back from, or covered by the Search screen of a newer share.
+      screen.view.ionViewWillLeave();
+      if (!answered) screen.answer(lookUp, { movie_results: [movie(77)] });
+      await screen.after(500);
+      expect(nav.pushed).toEqual([]);
+      expect(screen.spinner).toBe(false);
+    });
+
+    it('a look-up that answers after the user came back to the screen opens its movie', async () => {
+      const { screen, nav } = await openSearch({ intent: viewIntent(link) });
+      screen.view.ionViewWillLeave();
+      screen.view.ionViewWillEnter();
+      screen.answer(screen.requests()[0], { movie_results: [movie(77)] });
       await screen.after(500);
       expect(nav.pushed).toEqual([['/detail', 77]]);
     });

@@ -73,6 +73,11 @@ export class SearchView implements OnInit {
   private searchCall?: Subscription;
   private readonly searchbar = viewChild.required(IonSearchbar);
   private entered = false;
+  /**
+   * Gone back from, or covered by a screen the user went on to: a look-up that answers then opens
+   * nothing over the screen the user chose.
+   */
+  private inFront = true;
 
   /**
    * The cards, one record per movie of the reply, in its order. The records are made anew, with
@@ -105,7 +110,12 @@ export class SearchView implements OnInit {
     this.entered = true;
   }
 
+  ionViewWillEnter(): void {
+    this.inFront = true;
+  }
+
   ionViewWillLeave(): void {
+    this.inFront = false;
     this.closeKeyboard();
   }
 
@@ -131,6 +141,11 @@ export class SearchView implements OnInit {
     this.searchCall = undefined;
     this.response.set({});
     this.loading.set(false);
+  }
+
+  /** The keyboard's Search key; an Enter that ends an input method's composition is not it. */
+  protected searchKey(event: Event): void {
+    if (!(event instanceof KeyboardEvent && event.isComposing)) this.closeKeyboard();
   }
 
   closeKeyboard(): void {
@@ -194,8 +209,8 @@ export class SearchView implements OnInit {
   private openFound(reply: FindReply | null): void {
     this.loading.set(false);
     const [movie] = Array.isArray(reply?.movie_results) ? reply.movie_results : [];
-    if (movie) this.navigate(movie);
-    else this.toaster.show(INVALID_SEARCH_ITEM);
+    if (!movie) this.toaster.show(INVALID_SEARCH_ITEM);
+    else if (this.inFront) this.navigate(movie);
   }
 
   private invalidSearchItem(): void {

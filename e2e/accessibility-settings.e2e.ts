@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { findingsInEveryLook } from './accessibility.ts';
+import { useApp } from './harness.ts';
+import { fillSandbox } from './screens.ts';
+
+/** The help buttons of Settings, by the title of what they explain. */
+const HELP_BUTTONS = [
+  'Profile',
+  'Basic Settings',
+  'NimbleReel Authentication',
+  'API Key',
+  'Automatic API Key Retrieval',
+  'SSL/HTTPS',
+  'Url Base',
+  'Request Timeout',
+];
+
+const statusCard = (page: Page) => page.getByTestId('connection-status');
+
+/** Settings with every field and card it can show: authentication and debug on. */
+async function showWholeForm(page: Page): Promise<void> {
+  await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
+  await page.getByRole('checkbox', { name: 'Enable Authentication' }).click();
+  await page.getByRole('checkbox', { name: 'Enable Debug' }).click();
+  await page.getByLabel('Password', { exact: true }).waitFor();
+}
+
+describe('accessibility of Settings (axe: no serious or critical finding)', () => {
+  const app = useApp();
+
+  it('Settings offline, connected and with the debug output', async () => {
+    const found = await findingsInEveryLook(app(), 'settings', async (page, check) => {
+      await showWholeForm(page);
+      await check('Settings offline');
+      await fillSandbox(page, app());
+      await page.getByRole('button', { name: 'Connect' }).click();
+      await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
+      await check('Settings connected');
+    });
+    assert.deepEqual(found, {});
+  });
+
+  it('every help dialog of Settings', async () => {
+    const found = await findingsInEveryLook(app(), 'settings', async (page, check) => {
+      await showWholeForm(page);
+      for (const button of HELP_BUTTONS) {
+        await page.getByRole('button', { name: `Help: ${button}`, exact: true }).click();
+        const dialog = page.locator('ion-alert');
+        await dialog.locator('.alert-title').waitFor();
+        await check(`help "${button}"`);
+        await dialog.getByRole('button', { name: 'Ok' }).click();
+        await dialog.waitFor({ state: 'detached' });
+      }
+    });
+    assert.deepEqual(found, {});
+  });
+});
