@@ -14,8 +14,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowDown, menu, search } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
@@ -90,10 +88,6 @@ export class Home implements OnInit {
   protected readonly cards = markedCards(this.db, () =>
     this.lists[this.homeView()]().slice(0, MAX_CARDS),
   );
-
-  constructor() {
-    addIcons({ menu, search, arrowDown });
-  }
 
   ngOnInit(): void {
     this.doRefresh();
