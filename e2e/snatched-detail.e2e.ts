@@ -216,6 +216,27 @@ describe('Snatched releases', () => {
     assert.equal(await statusOf(cardOf(page, release)).innerText(), 'snatched');
   });
 
+  it('a double tap opens one sheet and sends one download', async () => {
+    const page = await openSnatched(app());
+    const [release] = movie(TWO_RELEASES).releases;
+    await openMovie(page, movie(TWO_RELEASES));
+    const card = cardOf(page, release);
+    const sheet = page.locator('ion-action-sheet');
+
+    await card.getByRole('button', { name: 'Edit' }).dblclick();
+    await sheet.getByRole('button', { name: 'Download' }).waitFor();
+    assert.equal(await sheet.count(), 1);
+    await sheet.getByRole('button', { name: 'Download' }).dblclick();
+    await toast(page, 'Snatched Release').waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.equal(await sheet.count(), 0);
+    assert.equal((await serverRequests(app(), 'release.manual_download')).length, 1);
+
+    await statusOf(card).dblclick();
+    await page.locator('ion-alert .alert-title', { hasText: 'Release Status' }).waitFor();
+    assert.equal(await page.locator('ion-alert').count(), 1);
+  });
+
   it('explains status, quality and file name, and opens the release page', async () => {
     const page = await openSnatched(app());
     const [release] = movie(TWO_RELEASES).releases;

@@ -27,8 +27,18 @@ export interface ReleaseActions {
   downloadRelease(): void;
 }
 
-/** The "Edit" sheet of one release. iOS sheets carry no icons. */
+/**
+ * The "Edit" sheet of one release. iOS sheets carry no icons. The sheet runs a button's handler
+ * for every tap until it has slid away, so only its first choice acts: a double tap on
+ * "Download" would otherwise ask the server for the release twice.
+ */
 export function releaseActionSheet(ios: boolean, actions: ReleaseActions): ActionSheetOptions {
+  let chosen = false;
+  const once = (action: () => void) => () => {
+    if (chosen) return;
+    chosen = true;
+    action();
+  };
   const button = (text: string, icon: string, more: ActionSheetButton): ActionSheetButton => ({
     text,
     ...(ios ? {} : { icon }),
@@ -38,9 +48,12 @@ export function releaseActionSheet(ios: boolean, actions: ReleaseActions): Actio
     // The title ends in a blank.
     header: 'Snatched Item Actions ',
     buttons: [
-      button('Delete', 'trash', { role: 'destructive', handler: () => actions.deleteRelease() }),
-      button('Ignore', 'alert', { handler: () => actions.ignoreRelease() }),
-      button('Download', 'download', { handler: () => actions.downloadRelease() }),
+      button('Delete', 'trash', {
+        role: 'destructive',
+        handler: once(() => actions.deleteRelease()),
+      }),
+      button('Ignore', 'alert', { handler: once(() => actions.ignoreRelease()) }),
+      button('Download', 'download', { handler: once(() => actions.downloadRelease()) }),
       button('Cancel', 'close', { role: 'cancel' }),
     ],
   };

@@ -31,6 +31,7 @@ import { NimbleReel } from '../../services/nimble-reel';
 import type { MediaItem, Release } from '../../services/server-records';
 import { acceptedReply } from '../../services/server-response';
 import { isWebAddress } from '../../services/web-address';
+import { OneAtATime } from '../detail/one-at-a-time';
 import { ReleaseCard } from './release-card';
 import { nameDialog, qualityDialog, releaseActionSheet, statusDialog } from './release-dialogs';
 
@@ -79,6 +80,8 @@ export class SnatchedDetail implements OnInit {
   private readonly sheets = inject(ActionSheetController);
   private readonly ios = inject(Config).get('mode') === 'ios';
   protected readonly layout = inject(Layout);
+  private readonly actionSheet = new OneAtATime();
+  private readonly explanation = new OneAtATime();
 
   /** The record pushed as the navigation parameter `item`: the very one the Snatched list holds. */
   readonly snatched = input.required<MediaItem>();
@@ -124,13 +127,18 @@ export class SnatchedDetail implements OnInit {
     if (isWebAddress(url)) this.browser.open(url);
   }
 
-  editItem(rel: Release): void {
+  /** One sheet at a time: a second one from a double tap would act again once the first has. */
+  editItem(rel: Release): Promise<void> {
     const sheet = releaseActionSheet(this.ios, {
       deleteRelease: () => this.deleteRelease(rel),
       ignoreRelease: () => this.ignoreRelease(rel),
       downloadRelease: () => this.downloadRelease(rel),
     });
-    void this.sheets.create(sheet).then((shown) => shown.present());
+    return this.actionSheet.run(async () => {
+      const shown = await this.sheets.create(sheet);
+      await shown.present();
+      await shown.onDidDismiss();
+    });
   }
 
   deleteRelease(rel: Release): void {
@@ -149,16 +157,16 @@ export class SnatchedDetail implements OnInit {
     this.toaster.show('Something Went Wrong');
   }
 
-  showStatus(status: string): void {
-    this.present(statusDialog(status));
+  showStatus(status: string): Promise<void> {
+    return this.explain(statusDialog(status));
   }
 
-  showQuality(quality: string): void {
-    this.present(qualityDialog(quality));
+  showQuality(quality: string): Promise<void> {
+    return this.explain(qualityDialog(quality));
   }
 
-  showName(name: string): void {
-    this.present(nameDialog(name));
+  showName(name: string): Promise<void> {
+    return this.explain(nameDialog(name));
   }
 
   /**
@@ -178,7 +186,12 @@ export class SnatchedDetail implements OnInit {
     });
   }
 
-  private present(dialog: AlertOptions): void {
-    void this.alerts.create(dialog).then((shown) => shown.present());
+  /** One explanation at a time: a double tap would stack a second copy of the dialog. */
+  private explain(dialog: AlertOptions): Promise<void> {
+    return this.explanation.run(async () => {
+      const shown = await this.alerts.create(dialog);
+      await shown.present();
+      await shown.onDidDismiss();
+    });
   }
 }
