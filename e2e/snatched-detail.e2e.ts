@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { LibraryState, MediaItem, Release } from '../sandbox/types.ts';
-import { accessibilityFindings } from './accessibility.ts';
+import { accessibilityFindings, type Finding } from './accessibility.ts';
 import { useApp, type AppHarness, type OpenOptions, type ViewportName } from './harness.ts';
 import { seedStore } from './store.ts';
 
@@ -356,11 +356,27 @@ describe('Snatched releases', () => {
   for (const viewport of VIEWPORTS)
     for (const colorScheme of ['light', 'dark'] as const)
       for (const mode of ['md', 'ios'] as const)
-        it(`passes the accessibility check (${viewport}, ${colorScheme}, ${mode})`, async () => {
+        it(`passes the accessibility check, with its sheet and dialogs (${viewport}, ${colorScheme}, ${mode})`, async () => {
           const page = await openSnatched(app(), { viewport, colorScheme, mode });
           await openMovie(page, movie(TWO_RELEASES));
           await page.waitForLoadState('networkidle');
           await page.waitForFunction(() => document.querySelector('ion-toast') === null);
-          assert.deepEqual(await accessibilityFindings(page), []);
+          const card = cards(page).first();
+          const findings: Record<string, Finding[]> = { screen: await accessibilityFindings(page) };
+
+          await card.getByRole('button', { name: 'Edit' }).click();
+          const sheet = page.locator('ion-action-sheet');
+          await sheet.getByRole('button', { name: 'Cancel' }).waitFor();
+          findings.sheet = await accessibilityFindings(page);
+          await sheet.getByRole('button', { name: 'Cancel' }).click();
+          await sheet.waitFor({ state: 'detached' });
+
+          await statusOf(card).click();
+          const ok = page.locator('ion-alert').getByRole('button', { name: 'Ok' });
+          await ok.waitFor();
+          findings.dialog = await accessibilityFindings(page);
+          await ok.click();
+
+          assert.deepEqual(findings, { screen: [], sheet: [], dialog: [] });
         });
 });
