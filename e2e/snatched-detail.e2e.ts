@@ -198,23 +198,25 @@ describe('Snatched releases', () => {
     });
   }
 
-  it('a reply that comes after the user went back still changes the release', async () => {
-    const page = await openSnatched(app());
-    const [release] = movie(TWO_RELEASES).releases;
-    await openMovie(page, movie(TWO_RELEASES));
-    await app().control('POST', 'fault', {
-      service: 'server',
-      endpoint: 'release.manual_download',
-      mode: 'delay',
-      ms: 800,
-    });
-    await chooseAction(page, cardOf(page, release), 'Download');
-    await goBack(page);
+  for (const reopened of ['after', 'before'] as const)
+    it(`a reply that comes after the user went back changes the release, opened again ${reopened} it`, async () => {
+      const page = await openSnatched(app());
+      const [release] = movie(TWO_RELEASES).releases;
+      await openMovie(page, movie(TWO_RELEASES));
+      await app().control('POST', 'fault', {
+        service: 'server',
+        endpoint: 'release.manual_download',
+        mode: 'delay',
+        ms: 1500,
+      });
+      await chooseAction(page, cardOf(page, release), 'Download');
+      await goBack(page);
 
-    await toast(page, 'Snatched Release').waitFor();
-    await openMovie(page, movie(TWO_RELEASES));
-    assert.equal(await statusOf(cardOf(page, release)).innerText(), 'snatched');
-  });
+      if (reopened === 'before') await openMovie(page, movie(TWO_RELEASES));
+      await toast(page, 'Snatched Release').waitFor();
+      if (reopened === 'after') await openMovie(page, movie(TWO_RELEASES));
+      assert.equal(await statusOf(cardOf(page, release)).innerText(), 'snatched');
+    });
 
   it('a double tap opens one sheet and sends one download', async () => {
     const page = await openSnatched(app());

@@ -450,6 +450,24 @@ describe('SnatchedDetail', () => {
       expect(item.releases![0].status).toBe('snatched');
     });
 
+    it('a reply that comes once the movie is open again shows on the new screen', async () => {
+      const item = snatchedItem();
+      const first = await open(item);
+      await first.answerMovie();
+      first.screen.ignoreRelease(item.releases![0]);
+      first.fixture.destroy();
+
+      const again = new ReleasesScreen(TestBed.createComponent(SnatchedDetail));
+      again.fixture.componentRef.setInput('snatched', item);
+      await again.render();
+      await again.answerMovie();
+      expect(again.buttonTexts(0)[0]).toBe('snatched');
+
+      again.serverRequest('release.ignore/?id=r1').flush('{"success":true}');
+      await again.render();
+      expect(again.buttonTexts(0)[0]).toBe('ignored');
+    });
+
     it('actions under way at once each set their own release, also after the user went back', async () => {
       const item = snatchedItem();
       const screen = await open(item);

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
@@ -34,6 +34,7 @@ import { isWebAddress } from '../../services/web-address';
 import { OneAtATime } from '../detail/one-at-a-time';
 import { ReleaseCard } from './release-card';
 import { nameDialog, qualityDialog, releaseActionSheet, statusDialog } from './release-dialogs';
+import { ReleaseStatuses } from './release-statuses';
 
 /** What each release action writes into the release once the server has done it, and says. */
 const ACTION_OUTCOMES = {
@@ -78,6 +79,7 @@ export class SnatchedDetail implements OnInit {
   private readonly browser = inject(SystemBrowser);
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
+  private readonly statuses = inject(ReleaseStatuses);
   private readonly ios = inject(Config).get('mode') === 'ios';
   protected readonly layout = inject(Layout);
   private readonly actionSheet = new OneAtATime();
@@ -90,9 +92,12 @@ export class SnatchedDetail implements OnInit {
 
   /**
    * The releases as shown. A release's status changes in place, inside the list's record; a new
-   * array after each change makes the cards read the statuses again.
+   * array after each change, from this screen or an earlier one, makes the cards read it again.
    */
-  protected readonly releases = linkedSignal(() => this.snatched().releases ?? []);
+  protected readonly releases = computed(() => {
+    this.statuses.changes();
+    return [...(this.snatched().releases ?? [])];
+  });
   protected readonly title = computed(() => {
     const title = this.movie()?.title;
     return title ? `${title} Releases` : 'Releases';
@@ -178,8 +183,7 @@ export class SnatchedDetail implements OnInit {
     request.subscribe({
       next: (body) => {
         if (!acceptedReply(body)) return;
-        rel.status = status;
-        this.releases.update((list) => [...list]);
+        this.statuses.write(rel, status);
         this.toaster.show(toast);
       },
       error: () => this.error(),
