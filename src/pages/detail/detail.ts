@@ -65,7 +65,7 @@ import { editButtons, type EditAction } from './edit-actions';
 import { homepageURL, imdbURL, trailerURL } from './links';
 import { type ListMembership, resolveMembership } from './list-membership';
 import { type AlertText, categoryAlert, listAlert, qualityAlert } from './membership-alerts';
-import { OneAtATime } from './one-at-a-time';
+import { OneAtATime, firstChoiceOnly } from '../one-at-a-time';
 import { SwipePages } from './swipe-pages';
 
 /** The genres shown side by side. */
@@ -230,11 +230,12 @@ export class DetailView implements OnInit {
       cancel: () => undefined,
     };
     return this.editSheet.run(async () => {
+      const once = firstChoiceOnly();
       const sheet = await this.sheets.create({
         header: `Edit ${movie.title}`,
         buttons: editButtons(list, !this.ios).map(({ action, ...button }) => ({
           ...button,
-          handler: actions[action],
+          handler: once(actions[action]),
         })),
       });
       await sheet.present();

@@ -1,4 +1,5 @@
 import type { ActionSheetButton, ActionSheetOptions, AlertOptions } from '@ionic/angular';
+import { firstChoiceOnly } from '../one-at-a-time';
 
 export function statusDialog(status: string): AlertOptions {
   return {
@@ -27,18 +28,9 @@ export interface ReleaseActions {
   downloadRelease(): void;
 }
 
-/**
- * The "Edit" sheet of one release. iOS sheets carry no icons. The sheet runs a button's handler
- * for every tap until it has slid away, so only its first choice acts: a double tap on
- * "Download" would otherwise ask the server for the release twice.
- */
+/** The "Edit" sheet of one release; iOS sheets carry no icons. Only its first choice acts. */
 export function releaseActionSheet(ios: boolean, actions: ReleaseActions): ActionSheetOptions {
-  let chosen = false;
-  const once = (action: () => void) => () => {
-    if (chosen) return;
-    chosen = true;
-    action();
-  };
+  const once = firstChoiceOnly();
   const button = (text: string, icon: string, more: ActionSheetButton): ActionSheetButton => ({
     text,
     ...(ios ? {} : { icon }),

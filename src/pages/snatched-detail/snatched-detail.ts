@@ -31,7 +31,7 @@ import { NimbleReel } from '../../services/nimble-reel';
 import type { MediaItem, Release } from '../../services/server-records';
 import { acceptedReply } from '../../services/server-response';
 import { isWebAddress } from '../../services/web-address';
-import { OneAtATime } from '../detail/one-at-a-time';
+import { OneAtATime } from '../one-at-a-time';
 import { ReleaseCard } from './release-card';
 import { nameDialog, qualityDialog, releaseActionSheet, statusDialog } from './release-dialogs';
 import { ReleaseStatuses } from './release-statuses';
