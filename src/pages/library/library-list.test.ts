@@ -565,6 +565,45 @@ describe('list screens', () => {
       expect(test.titles).toEqual(['Wonka']);
     });
 
+    // The store changes its cached list in place; the list shown must not change under the filter.
+    it.each<[string, () => Promise<ListTest>, (db: DataService) => void]>([
+      [
+        'Offline, a movie sent from its detail screen',
+        () =>
+          open(Offline, {
+            stored: { offline: ['Wonka', 'Migration', 'Dune'].map((t, i) => offlineMovie(i, t)) },
+          }),
+        (db) => db.deleteOfflineItem(0),
+      ],
+      [
+        'Offline, a movie saved again from its detail screen',
+        () =>
+          open(Offline, {
+            stored: { offline: ['Wonka', 'Migration', 'Dune'].map((t, i) => offlineMovie(i, t)) },
+          }),
+        (db) => void db.saveToOffline(offlineMovie(0, 'Wonka')),
+      ],
+      [
+        'Wanted from its stored copy, a movie deleted on its detail screen',
+        async () => {
+          const test = await open(Wanted, {
+            stored: { wanted: titled(['Wonka', 'Migration', 'Dune']) },
+          });
+          test.reply(test.expect(PROBE), refused);
+          return test;
+        },
+        (db) => db.deleteWantedItem(db.getWantedItem(1001) as MediaItem),
+      ],
+    ])('%s: the filter still matches each title', async (_name, openScreen, change) => {
+      const test = await openScreen();
+      // Painted: the titles are worked out ahead of the first keystroke.
+      await test.after(20);
+      change(test.db);
+      await test.after(0);
+      test.type('dune');
+      expect(test.titles).toEqual(['Dune']);
+    });
+
     it('leaving the search bar closes the soft keyboard', async () => {
       const test = await open(Wanted);
       test.connect(LISTS.wanted, library);
