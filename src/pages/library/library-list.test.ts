@@ -766,6 +766,19 @@ describe('list screens', () => {
       expect(test.rows[0].querySelector('img')!.getAttribute('src')).toBe(shown);
     });
 
+    it('a reload that brings a new poster for a row whose poster failed shows the new one', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, [pictured]);
+      test.rows[0].querySelector('img')!.dispatchEvent(new Event('error'));
+      test.fixture.detectChanges();
+      const NEW_POSTER = 'http://img.lan/poster-2.jpg';
+      test.screen.getStatus();
+      test.connect(LISTS.wanted, [
+        { ...pictured, info: { ...pictured.info, images: { poster: [NEW_POSTER] } } },
+      ]);
+      expect(test.rows[0].querySelector('img')!.getAttribute('src')).toBe(NEW_POSTER);
+    });
+
     it('an item without info shows its title only; one without images no picture', async () => {
       const test = await open(Wanted);
       test.connect(LISTS.wanted, [
