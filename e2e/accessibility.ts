@@ -20,7 +20,7 @@ export const ACCEPTED_FINDINGS: readonly { rule: string; target: RegExp; why: st
   },
   {
     rule: 'color-contrast',
-    target: /\.current/,
+    target: /^(ion-item)?\.current\b/,
     why: 'the current menu entry is marked in the fixed highlight blue #387ef5',
   },
 ];

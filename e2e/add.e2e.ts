@@ -125,6 +125,51 @@ describe('Add movie', () => {
     assert.equal(await mediaOf(app(), WISH), undefined);
   });
 
+  for (const viewport of ['phone', 'wide'] as const) {
+    it(`an Offline save the store cannot write is not reported; the retry keeps it (${viewport})`, async () => {
+      await app().control('POST', 'fault', {
+        service: 'server',
+        endpoint: 'app.available',
+        mode: 'http500',
+      });
+      const { page } = await openConnected(app(), WISH, { viewport, colorScheme: 'dark' });
+      await openDialog(page, 'ADD OFFLINE');
+      const storeFull = (full: boolean) =>
+        page.evaluate((full) => {
+          const put = IDBObjectStore.prototype.put;
+          const saved = window as unknown as { keptPut?: typeof put };
+          saved.keptPut ??= put;
+          IDBObjectStore.prototype.put = full
+            ? () => {
+                throw new DOMException('full', 'QuotaExceededError');
+              }
+            : saved.keptPut;
+        }, full);
+      const keepOffline = async () => {
+        await dialogButton(page, 'ADD OFFLINE').click();
+        await page.locator('ion-alert').getByRole('button', { name: 'Offline' }).click();
+      };
+
+      await storeFull(true);
+      await keepOffline();
+      const message = dialog(page).getByRole('alert');
+      await message.waitFor();
+      assert.equal(
+        await message.innerText(),
+        'The movie could not be kept on the Offline list. Try again.',
+      );
+      assert.equal(await toast(page, 'Added To Offline List').count(), 0);
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      assert.deepEqual(await accessibilityFindings(page), []);
+
+      await storeFull(false);
+      await keepOffline();
+      await toast(page, 'Added To Offline List').waitFor();
+      await dialog(page).waitFor({ state: 'detached' });
+      await showsChips(page, ['Offline', (await choices(app())).profiles[0].label]);
+    });
+  }
+
   it('with the server away, ADD OFFLINE asks; "NR server" adds all the same', async () => {
     const { profiles } = await choices(app());
     await app().control('POST', 'fault', {

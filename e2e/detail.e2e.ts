@@ -174,9 +174,12 @@ describe('Movie detail', () => {
     await showsChips(page, ['Wanted', 'Best', 'Family']);
 
     const alertOf = async (chip: string) => {
-      await page.locator('[data-testid="membership"] ion-button', { hasText: chip }).click();
+      // A double tap shows the alert once: one "Ok" closes it.
+      await page.locator('[data-testid="membership"] ion-button', { hasText: chip }).dblclick();
       const alert = page.locator('ion-alert');
       await alert.waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await alert.count(), 1);
       const text = [
         await alert.locator('.alert-title').innerText(),
         await alert.locator('.alert-sub-title').innerText(),

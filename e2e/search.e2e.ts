@@ -318,6 +318,27 @@ describe('Search', () => {
       assert.deepEqual(await titles(page), ['Wonka']);
     });
 
+    it('going back while a shared link is looked up leaves the user on Home', async () => {
+      await app().control('POST', 'fault', {
+        service: 'tmdb',
+        endpoint: 'find/*',
+        mode: 'delay',
+        ms: 800,
+      });
+      const { page } = await app().open('home');
+      await page.locator('page-home').waitFor();
+      await page.evaluate((link) => {
+        window.nimbleReelDeliverIntent!({ action: 'android.intent.action.VIEW', data: link });
+      }, FIGHT_CLUB_LINK);
+      await spinner(page).waitFor();
+      await screen(page).locator('ion-back-button').click();
+      await page.waitForURL(/\/home$/);
+      // The answer, then the 500 ms wait, have passed.
+      await page.waitForTimeout(1800);
+      assert.match(page.url(), /\/home$/);
+      assert.equal((await movieDbRequests(app(), 'find/')).length, 1);
+    });
+
     it('a share that comes while a dialog is open closes it and shows the search', async () => {
       const { page } = await app().open('detail/550');
       await page.locator('page-detail').getByRole('button', { name: 'Add' }).click();

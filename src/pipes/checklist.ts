@@ -7,8 +7,9 @@ import { memberListOf } from './membership';
  * The list a movie is on, or its release date when it is on none.
  *
  * Pure on purpose: the lists are read once per binding, so a card shows the marks of the moment
- * it was built. Screens build their cards anew whenever a list replaces the spinner, which keeps
- * the marks fresh, while an impure pipe would scan three lists per card at every change detection.
+ * it was built. Screens build their cards anew whenever a list replaces the spinner or a list
+ * of the store changes, which keeps the marks fresh, while an impure pipe would scan three lists
+ * per card at every change detection.
  */
 @Pipe({ name: 'checklist' })
 export class CheckList implements PipeTransform {

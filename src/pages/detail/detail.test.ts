@@ -462,8 +462,12 @@ describe('DetailView', () => {
     it('the chips open their alerts', async () => {
       const { screen, alerts } = await openDetail({ wanted: [media(550, 'q-hd', 'c-kids')] });
       screen.enter();
-      for (const chip of ['Wanted', 'HD', 'Kids']) screen.tap(chip);
-      await settle();
+      for (const chip of ['Wanted', 'HD', 'Kids']) {
+        screen.tap(chip);
+        await settle();
+        alerts.close();
+        await settle();
+      }
       expect(alerts.created).toEqual([
         {
           header: 'Wanted list',
@@ -636,12 +640,15 @@ describe('DetailView', () => {
       expect(screen.fab).toBe('create');
     });
 
-    it('a double tap opens one dialog, and one sheet; once closed, the next tap opens it again', async () => {
-      const { screen, modals, sheets } = await openDetail({ wanted: [media(550)] });
+    it('a double tap opens one dialog, sheet or chip alert; once closed, the next tap opens it again', async () => {
+      const { screen, modals, sheets, alerts } = await openDetail({ wanted: [media(550)] });
       screen.enter();
       const movie = screen.view.movie()!;
-      for (const overlays of [sheets, modals]) {
-        const open = () => (overlays === sheets ? screen.view.edit(movie) : screen.view.add(movie));
+      for (const [overlays, open] of [
+        [sheets, () => screen.view.edit(movie)],
+        [modals, () => screen.view.add(movie)],
+        [alerts, () => screen.view.showList('Wanted')],
+      ] as const) {
         void open();
         void open();
         await settle();

@@ -136,6 +136,7 @@ export class DetailView implements OnInit {
   private unresolved: number | null = null;
   private readonly addDialog = new OneAtATime();
   private readonly editSheet = new OneAtATime();
+  private readonly chipAlert = new OneAtATime();
 
   constructor() {
     addIcons({ time, briefcase, calendar, star, thumbsUp, add, create, trash, search, close });
@@ -331,9 +332,12 @@ export class DetailView implements OnInit {
     this.unresolved = untracked(this.listsLoaded) ? null : id;
   }
 
-  private async alert({ header, subHeader }: AlertText): Promise<void> {
-    const alert = await this.alerts.create({ header, subHeader, buttons: ['Ok'] });
-    await alert.present();
+  private alert({ header, subHeader }: AlertText): Promise<void> {
+    return this.chipAlert.run(async () => {
+      const alert = await this.alerts.create({ header, subHeader, buttons: ['Ok'] });
+      await alert.present();
+      await alert.onDidDismiss();
+    });
   }
 }
 

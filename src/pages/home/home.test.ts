@@ -299,6 +299,17 @@ describe('Home', () => {
       expect(screen.titles).toEqual(['Movie 1']);
     });
 
+    it('the marks follow the lists: a movie saved to Wanted reads Wanted without a reload', async () => {
+      const { screen, db } = await openHome();
+      Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 2)));
+      expect(screen.texts('[data-testid="list-mark"]')).toEqual(['2024-01-10', '2024-01-10']);
+
+      db.saveWanted([wantedItem(2)]);
+      await screen.after(0);
+      expect(screen.texts('[data-testid="list-mark"]')).toEqual(['2024-01-10', 'Wanted']);
+      expect(screen.requests()).toEqual([]);
+    });
+
     it('cards built after a switch show the marks of the moment', async () => {
       const { screen, db } = await openHome();
       Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 2)));

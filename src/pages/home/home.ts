@@ -1,4 +1,4 @@
-import { Component, OnInit, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, WritableSignal, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,8 +20,10 @@ import type { Observable } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
 import { UsageEvents } from '../../platform/usage-events';
+import { DataService } from '../../services/data-service';
 import { MovieDB } from '../../services/movie-db';
 import type { MovieList, MovieSummary } from '../../services/movie-records';
+import { markedCards } from '../marked-cards';
 import { MovieCard } from './movie-card';
 
 /** The segments: movies in theaters, upcoming movies, popular movies. */
@@ -63,6 +65,7 @@ function isHomeView(value: unknown): value is HomeView {
   ],
 })
 export class Home implements OnInit {
+  private readonly db = inject(DataService);
   private readonly movieDb = inject(MovieDB);
   private readonly nav = inject(NavController);
   private readonly shell = inject(AppShell);
@@ -81,8 +84,10 @@ export class Home implements OnInit {
     popular: this.popArray,
   };
 
-  /** The selected segment's first cards, in the order of the reply. */
-  protected readonly cards = computed(() => this.lists[this.homeView()]().slice(0, MAX_CARDS));
+  /** The selected segment's first cards, in the order of the reply; marks follow the lists. */
+  protected readonly cards = markedCards(this.db, () =>
+    this.lists[this.homeView()]().slice(0, MAX_CARDS),
+  );
 
   constructor() {
     addIcons({ menu, search, arrowDown });

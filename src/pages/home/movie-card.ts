@@ -15,7 +15,7 @@ import type { MovieSummary } from '../../services/movie-records';
 /**
  * One movie of a list (Home, Search): backdrop, title, overview, votes and the list it is on.
  * The list mark is read when the card is built: the screens build their cards anew whenever a
- * list replaces the spinner.
+ * list replaces the spinner or a list of the store changes (`markedCards`).
  */
 @Component({
   selector: 'app-movie-card',

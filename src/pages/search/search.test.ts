@@ -288,9 +288,15 @@ describe('SearchView', () => {
     const { screen, keyboard } = await openSearch();
     screen.searchbar.dispatchEvent(new CustomEvent('ionBlur'));
     expect(keyboard.hidden).toBe(1);
-    screen.searchbar
-      .querySelector('input')!
-      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const input = screen.searchbar.querySelector('input')!;
+    const enter = (isComposing: boolean) =>
+      input.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true }),
+      );
+    // An input method's Enter that ends a composition leaves the keyboard up.
+    enter(true);
+    expect(keyboard.hidden).toBe(1);
+    enter(false);
     expect(keyboard.hidden).toBe(2);
     screen.view.ionViewWillLeave();
     expect(keyboard.hidden).toBe(3);
@@ -408,16 +414,27 @@ describe('SearchView', () => {
     });
 
     it.each([
-      ['before the answer', 0],
-      ['during the 500 ms after it', 1],
-    ])('a look-up opens nothing once the user has gone back %s', async (_, answeredFirst) => {
+      ['before the answer', false],
+      ['during the 500 ms after it', true],
+    ])('a look-up opens nothing while the screen is out of sight %s', async (_, answered) => {
       const { screen, nav } = await openSearch({ intent: viewIntent(link) });
       const [lookUp] = screen.requests();
-      if (answeredFirst) screen.answer(lookUp, { movie_results: [movie(77)] });
-      screen.fixture.destroy();
-      if (!answeredFirst) lookUp.flush({ movie_results: [movie(77)] });
-      await vi.advanceTimersByTimeAsync(500);
+      if (answered) screen.answer(lookUp, { movie_results: [movie(77)] });
+      // Gone back from, or covered by the Search screen of a newer share.
+      screen.view.ionViewWillLeave();
+      if (!answered) screen.answer(lookUp, { movie_results: [movie(77)] });
+      await screen.after(500);
       expect(nav.pushed).toEqual([]);
+      expect(screen.spinner).toBe(false);
+    });
+
+    it('a look-up that answers after the user came back to the screen opens its movie', async () => {
+      const { screen, nav } = await openSearch({ intent: viewIntent(link) });
+      screen.view.ionViewWillLeave();
+      screen.view.ionViewWillEnter();
+      screen.answer(screen.requests()[0], { movie_results: [movie(77)] });
+      await screen.after(500);
+      expect(nav.pushed).toEqual([['/detail', 77]]);
     });
   });
 });

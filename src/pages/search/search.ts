@@ -1,13 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,6 +20,7 @@ import { findIMDBId } from '../../services/imdb-id';
 import { MovieDB } from '../../services/movie-db';
 import type { FindReply, MovieList, MovieSummary } from '../../services/movie-records';
 import { MovieCard } from '../home/movie-card';
+import { markedCards } from '../marked-cards';
 
 /** The search bar reports the text this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 600;
@@ -82,28 +74,17 @@ export class SearchView implements OnInit {
   private searchCall?: Subscription;
   private readonly searchbar = viewChild.required(IonSearchbar);
   private entered = false;
-  /** Gone back from: a look-up that answers later opens nothing over the screen the user chose. */
-  private closed = false;
-
   /**
-   * The cards, one record per movie of the reply, in its order. The records are made anew, with
-   * new keys, when a list of the store changes, and so are the cards tracked by them: the list
-   * marks are read as a card is built, and a movie added on the detail screen reads "Wanted" on
-   * the way back.
+   * Gone back from, or covered by a screen the user went on to: a look-up that answers then opens
+   * nothing over the screen the user chose.
    */
-  protected readonly cards = computed(() => {
-    void [this.db.offline, this.db.wanted, this.db.managed];
-    const results = this.response()?.results;
-    const build = ++this.builds;
-    return Array.isArray(results)
-      ? results.map((movie: MovieSummary, index) => ({ movie, key: `${build}:${index}` }))
-      : [];
-  });
-  private builds = 0;
+  private inFront = true;
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
-  }
+  /** The cards, in the order of the reply; their marks follow the store's lists. */
+  protected readonly cards = markedCards(this.db, () => {
+    const results = this.response()?.results;
+    return Array.isArray(results) ? results : [];
+  });
 
   ngOnInit(): void {
     this.shell.lockMenuForPushedScreen();
@@ -120,7 +101,12 @@ export class SearchView implements OnInit {
     this.entered = true;
   }
 
+  ionViewWillEnter(): void {
+    this.inFront = true;
+  }
+
   ionViewWillLeave(): void {
+    this.inFront = false;
     this.closeKeyboard();
   }
 
@@ -146,6 +132,11 @@ export class SearchView implements OnInit {
     this.searchCall = undefined;
     this.response.set({});
     this.loading.set(false);
+  }
+
+  /** The keyboard's Search key; an Enter that ends an input method's composition is not it. */
+  protected searchKey(event: Event): void {
+    if (!(event instanceof KeyboardEvent && event.isComposing)) this.closeKeyboard();
   }
 
   closeKeyboard(): void {
@@ -210,7 +201,7 @@ export class SearchView implements OnInit {
     this.loading.set(false);
     const [movie] = Array.isArray(reply?.movie_results) ? reply.movie_results : [];
     if (!movie) this.toaster.show(INVALID_SEARCH_ITEM);
-    else if (!this.closed) this.navigate(movie);
+    else if (this.inFront) this.navigate(movie);
   }
 
   private invalidSearchItem(): void {
