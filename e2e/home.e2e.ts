@@ -112,11 +112,10 @@ describe('Home', () => {
     assert.deepEqual(await cardTitles(page), titlesOf('now_playing'));
     assert.equal(await spinner(page).count(), 0);
 
+    // The three requests go out together, so they may reach the sandbox in any order; the unit
+    // tests prove the order in which they are sent.
     const requests = await listRequests(app());
-    assert.deepEqual(
-      requests.map((entry) => entry.endpoint),
-      LIST_ENDPOINTS,
-    );
+    assert.deepEqual(requests.map((entry) => entry.endpoint).sort(), [...LIST_ENDPOINTS].sort());
     for (const entry of requests) assert.match(entry.url, /\?api_key=[0-9a-f]+&page=1$/);
     // Every picture on show has arrived.
     await page.waitForLoadState('networkidle');
@@ -166,8 +165,8 @@ describe('Home', () => {
       await refreshing(page).waitFor({ state: 'detached' });
 
       assert.deepEqual(
-        (await listRequests(app())).map((entry) => entry.endpoint),
-        LIST_ENDPOINTS,
+        (await listRequests(app())).map((entry) => entry.endpoint).sort(),
+        [...LIST_ENDPOINTS].sort(),
       );
       assert.deepEqual(await cardTitles(page), titlesOf('now_playing'));
     });

@@ -200,6 +200,23 @@ describe('list screens', () => {
     });
   }
 
+  it('a row reached from the keyboard shows that it has the focus', async () => {
+    for (const viewport of ['phone', 'wide'] as const) {
+      const { page } = await openList(app(), 'Wanted', { viewport });
+      await page.waitForLoadState('networkidle');
+      const first = rows(page).first();
+      const unfocused = await first.screenshot();
+      await searchbar(page).focus();
+      // Past the search bar's own controls.
+      await until(async () => {
+        await page.keyboard.press('Tab');
+        return first.evaluate((row) => row.matches(':focus-visible'));
+      });
+      assert.notDeepEqual(await first.screenshot(), unfocused, viewport);
+      await app().closeContexts();
+    }
+  });
+
   it('a tap on a Snatched row opens its releases', async () => {
     const [first] = await serverList(app(), 'Snatched');
     const { page } = await openList(app(), 'Snatched');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { LibraryState, MediaItem, Release } from '../sandbox/types.ts';
-import { accessibilityFindings } from './accessibility.ts';
+import { accessibilityFindings, type Finding } from './accessibility.ts';
 import { useApp, type AppHarness, type OpenOptions, type ViewportName } from './harness.ts';
 import { seedStore } from './store.ts';
 
@@ -198,22 +198,45 @@ describe('Snatched releases', () => {
     });
   }
 
-  it('a reply that comes after the user went back still changes the release', async () => {
+  for (const reopened of ['after', 'before'] as const)
+    it(`a reply that comes after the user went back changes the release, opened again ${reopened} it`, async () => {
+      const page = await openSnatched(app());
+      const [release] = movie(TWO_RELEASES).releases;
+      await openMovie(page, movie(TWO_RELEASES));
+      await app().control('POST', 'fault', {
+        service: 'server',
+        endpoint: 'release.manual_download',
+        mode: 'delay',
+        ms: 1500,
+      });
+      await chooseAction(page, cardOf(page, release), 'Download');
+      await goBack(page);
+
+      if (reopened === 'before') await openMovie(page, movie(TWO_RELEASES));
+      await toast(page, 'Snatched Release').waitFor();
+      if (reopened === 'after') await openMovie(page, movie(TWO_RELEASES));
+      assert.equal(await statusOf(cardOf(page, release)).innerText(), 'snatched');
+    });
+
+  it('a double tap opens one sheet and sends one download', async () => {
     const page = await openSnatched(app());
     const [release] = movie(TWO_RELEASES).releases;
     await openMovie(page, movie(TWO_RELEASES));
-    await app().control('POST', 'fault', {
-      service: 'server',
-      endpoint: 'release.manual_download',
-      mode: 'delay',
-      ms: 800,
-    });
-    await chooseAction(page, cardOf(page, release), 'Download');
-    await goBack(page);
+    const card = cardOf(page, release);
+    const sheet = page.locator('ion-action-sheet');
 
+    await card.getByRole('button', { name: 'Edit' }).dblclick();
+    await sheet.getByRole('button', { name: 'Download' }).waitFor();
+    assert.equal(await sheet.count(), 1);
+    await sheet.getByRole('button', { name: 'Download' }).dblclick();
     await toast(page, 'Snatched Release').waitFor();
-    await openMovie(page, movie(TWO_RELEASES));
-    assert.equal(await statusOf(cardOf(page, release)).innerText(), 'snatched');
+    await page.waitForLoadState('networkidle');
+    assert.equal(await sheet.count(), 0);
+    assert.equal((await serverRequests(app(), 'release.manual_download')).length, 1);
+
+    await statusOf(card).dblclick();
+    await page.locator('ion-alert .alert-title', { hasText: 'Release Status' }).waitFor();
+    assert.equal(await page.locator('ion-alert').count(), 1);
   });
 
   it('explains status, quality and file name, and opens the release page', async () => {
@@ -335,11 +358,27 @@ describe('Snatched releases', () => {
   for (const viewport of VIEWPORTS)
     for (const colorScheme of ['light', 'dark'] as const)
       for (const mode of ['md', 'ios'] as const)
-        it(`passes the accessibility check (${viewport}, ${colorScheme}, ${mode})`, async () => {
+        it(`passes the accessibility check, with its sheet and dialogs (${viewport}, ${colorScheme}, ${mode})`, async () => {
           const page = await openSnatched(app(), { viewport, colorScheme, mode });
           await openMovie(page, movie(TWO_RELEASES));
           await page.waitForLoadState('networkidle');
           await page.waitForFunction(() => document.querySelector('ion-toast') === null);
-          assert.deepEqual(await accessibilityFindings(page), []);
+          const card = cards(page).first();
+          const findings: Record<string, Finding[]> = { screen: await accessibilityFindings(page) };
+
+          await card.getByRole('button', { name: 'Edit' }).click();
+          const sheet = page.locator('ion-action-sheet');
+          await sheet.getByRole('button', { name: 'Cancel' }).waitFor();
+          findings.sheet = await accessibilityFindings(page);
+          await sheet.getByRole('button', { name: 'Cancel' }).click();
+          await sheet.waitFor({ state: 'detached' });
+
+          await statusOf(card).click();
+          const ok = page.locator('ion-alert').getByRole('button', { name: 'Ok' });
+          await ok.waitFor();
+          findings.dialog = await accessibilityFindings(page);
+          await ok.click();
+
+          assert.deepEqual(findings, { screen: [], sheet: [], dialog: [] });
         });
 });

@@ -27,7 +27,7 @@ import type { MovieDetails } from '../../services/movie-records';
 import { NimbleReel } from '../../services/nimble-reel';
 import type { Category, QualityProfile } from '../../services/server-records';
 import { acceptedReply } from '../../services/server-response';
-import { OneAtATime } from '../detail/one-at-a-time';
+import { OneAtATime } from '../one-at-a-time';
 import { type AddRequest, addRequest, offlineCopy } from './add-request';
 
 /**

@@ -596,10 +596,18 @@ describe('DetailView', () => {
       const { screen, choose, db, toaster } = await sheetOf({ wanted: [media(550)] });
       db.saveWanted([]);
       await settle();
-      choose('Delete');
       choose('Force Search');
       screen.http.expectNone(() => true);
       expect(toaster.shown).toEqual([]);
+    });
+
+    it('only the first choice of a sheet acts: a double tap on Force Search asks once', async () => {
+      const { screen, choose } = await sheetOf({ wanted: [media(550, 'q-hd')] });
+      choose('Force Search');
+      choose('Force Search');
+      choose('Delete');
+      screen.server('media.refresh/?id=media-550');
+      screen.http.verify();
     });
 
     it.each([

@@ -565,6 +565,45 @@ describe('list screens', () => {
       expect(test.titles).toEqual(['Wonka']);
     });
 
+    // The store changes its cached list in place; the list shown must not change under the filter.
+    it.each<[string, () => Promise<ListTest>, (db: DataService) => void]>([
+      [
+        'Offline, a movie sent from its detail screen',
+        () =>
+          open(Offline, {
+            stored: { offline: ['Wonka', 'Migration', 'Dune'].map((t, i) => offlineMovie(i, t)) },
+          }),
+        (db) => db.deleteOfflineItem(0),
+      ],
+      [
+        'Offline, a movie saved again from its detail screen',
+        () =>
+          open(Offline, {
+            stored: { offline: ['Wonka', 'Migration', 'Dune'].map((t, i) => offlineMovie(i, t)) },
+          }),
+        (db) => void db.saveToOffline(offlineMovie(0, 'Wonka')),
+      ],
+      [
+        'Wanted from its stored copy, a movie deleted on its detail screen',
+        async () => {
+          const test = await open(Wanted, {
+            stored: { wanted: titled(['Wonka', 'Migration', 'Dune']) },
+          });
+          test.reply(test.expect(PROBE), refused);
+          return test;
+        },
+        (db) => db.deleteWantedItem(db.getWantedItem(1001) as MediaItem),
+      ],
+    ])('%s: the filter still matches each title', async (_name, openScreen, change) => {
+      const test = await openScreen();
+      // Painted: the titles are worked out ahead of the first keystroke.
+      await test.after(20);
+      change(test.db);
+      await test.after(0);
+      test.type('dune');
+      expect(test.titles).toEqual(['Dune']);
+    });
+
     it('leaving the search bar closes the soft keyboard', async () => {
       const test = await open(Wanted);
       test.connect(LISTS.wanted, library);
@@ -725,6 +764,19 @@ describe('list screens', () => {
       test.rows[0].querySelector('img')!.dispatchEvent(new Event('error'));
       test.fixture.detectChanges();
       expect(test.rows[0].querySelector('img')!.getAttribute('src')).toBe(shown);
+    });
+
+    it('a reload that brings a new poster for a row whose poster failed shows the new one', async () => {
+      const test = await open(Wanted);
+      test.connect(LISTS.wanted, [pictured]);
+      test.rows[0].querySelector('img')!.dispatchEvent(new Event('error'));
+      test.fixture.detectChanges();
+      const NEW_POSTER = 'http://img.lan/poster-2.jpg';
+      test.screen.getStatus();
+      test.connect(LISTS.wanted, [
+        { ...pictured, info: { ...pictured.info, images: { poster: [NEW_POSTER] } } },
+      ]);
+      expect(test.rows[0].querySelector('img')!.getAttribute('src')).toBe(NEW_POSTER);
     });
 
     it('an item without info shows its title only; one without images no picture', async () => {

@@ -73,10 +73,8 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   private readonly keyboard = inject(SoftKeyboard);
   private readonly nav = inject(NavController);
 
-  // Never equal: the store hands out its cached list itself, which may have changed in place
-  // (a movie deleted on the detail screen) by the time the same list is read again.
-  readonly movies = signal<T[]>([], { equal: () => false });
-  readonly filterItems = signal<T[]>([], { equal: () => false });
+  readonly movies = signal<T[]>([]);
+  readonly filterItems = signal<T[]>([]);
   readonly show = signal(PAGE_SIZE);
   readonly searchQuery = signal('');
   readonly loading = signal(true);
@@ -131,7 +129,9 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
     }
     const stored = this.screen.stored?.(this.db) ?? null;
     if (stored !== null) {
-      this.movies.set(stored);
+      // The screen's own snapshot: the store changes its cached list in place (a movie deleted or
+      // saved again on the detail screen), which would shift the rows under the filter's titles.
+      this.movies.set([...stored]);
       this.initializeItems();
     }
     this.loading.set(false);

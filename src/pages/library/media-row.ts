@@ -19,16 +19,18 @@ export class MediaRow {
   readonly item = input.required<MediaItem>();
   readonly wide = input(false);
 
-  // Only the phone's poster falls back to the placeholder when it fails to load.
-  private readonly posterFailed = signal(false);
+  // Only the phone's poster falls back to the placeholder when it fails to load. The row outlives
+  // a reload, so what failed is the address, not the row: a new poster is tried.
+  private readonly poster = computed(() => mediaPicture(this.item(), 'poster'));
+  private readonly failedPoster = signal<string | null>(null);
 
   protected readonly picture = computed(() => {
     if (this.wide()) return mediaPicture(this.item(), 'backdrop');
-    const poster = mediaPicture(this.item(), 'poster');
-    return poster && this.posterFailed() ? POSTER_PLACEHOLDER : poster;
+    const poster = this.poster();
+    return poster && poster === this.failedPoster() ? POSTER_PLACEHOLDER : poster;
   });
 
   protected pictureFailed(): void {
-    if (!this.wide()) this.posterFailed.set(true);
+    if (!this.wide()) this.failedPoster.set(this.poster());
   }
 }

@@ -73,11 +73,23 @@ describe('releaseActionSheet', () => {
     expect((sheet.buttons as ActionSheetButton[]).map(look)).toEqual(buttons);
   });
 
-  it('each button runs its own action; Cancel runs none', () => {
+  it.each([
+    [0, ['delete']],
+    [1, ['ignore']],
+    [2, ['download']],
+  ])('button %i runs its own action', (n, expected) => {
     const { ran, actions } = recording();
     const buttons = releaseActionSheet(false, actions).buttons as ActionSheetButton[];
-    for (const button of buttons) void button.handler?.();
-    expect(ran).toEqual(['delete', 'ignore', 'download']);
+    void buttons[n].handler?.();
+    expect(ran).toEqual(expected);
     expect(buttons[3].handler).toBeUndefined();
+  });
+
+  it('acts on its first choice only, as the sheet slides away under a second tap', () => {
+    const { ran, actions } = recording();
+    const [remove, ignore, download] = releaseActionSheet(false, actions)
+      .buttons as ActionSheetButton[];
+    for (const button of [download, download, remove, ignore]) void button.handler?.();
+    expect(ran).toEqual(['download']);
   });
 });

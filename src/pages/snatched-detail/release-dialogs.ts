@@ -1,4 +1,5 @@
 import type { ActionSheetButton, ActionSheetOptions, AlertOptions } from '@ionic/angular';
+import { firstChoiceOnly } from '../one-at-a-time';
 
 export function statusDialog(status: string): AlertOptions {
   return {
@@ -27,8 +28,9 @@ export interface ReleaseActions {
   downloadRelease(): void;
 }
 
-/** The "Edit" sheet of one release. iOS sheets carry no icons. */
+/** The "Edit" sheet of one release; iOS sheets carry no icons. Only its first choice acts. */
 export function releaseActionSheet(ios: boolean, actions: ReleaseActions): ActionSheetOptions {
+  const once = firstChoiceOnly();
   const button = (text: string, icon: string, more: ActionSheetButton): ActionSheetButton => ({
     text,
     ...(ios ? {} : { icon }),
@@ -38,9 +40,12 @@ export function releaseActionSheet(ios: boolean, actions: ReleaseActions): Actio
     // The title ends in a blank.
     header: 'Snatched Item Actions ',
     buttons: [
-      button('Delete', 'trash', { role: 'destructive', handler: () => actions.deleteRelease() }),
-      button('Ignore', 'alert', { handler: () => actions.ignoreRelease() }),
-      button('Download', 'download', { handler: () => actions.downloadRelease() }),
+      button('Delete', 'trash', {
+        role: 'destructive',
+        handler: once(() => actions.deleteRelease()),
+      }),
+      button('Ignore', 'alert', { handler: once(() => actions.ignoreRelease()) }),
+      button('Download', 'download', { handler: once(() => actions.downloadRelease()) }),
       button('Cancel', 'close', { role: 'cancel' }),
     ],
   };

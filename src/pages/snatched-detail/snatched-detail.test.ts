@@ -7,7 +7,7 @@ import {
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import type { ActionSheetButton, ActionSheetOptions, AlertOptions } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/angular';
 import { AppShell } from '../../app/app-shell';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
@@ -18,6 +18,7 @@ import { RecordingSystemBrowser } from '../../platform/system-browser.fake';
 import { Toaster } from '../../platform/toast';
 import { RecordingToaster } from '../../platform/toast.fake';
 import { DataService } from '../../services/data-service';
+import { RecordingOverlays } from '../detail/overlays.fake';
 import type { MovieDetails } from '../../services/movie-records';
 import type { MediaItem, Release } from '../../services/server-records';
 import { SnatchedDetail } from './snatched-detail';
@@ -70,15 +71,6 @@ function snatchedItem(): MediaItem {
       { _id: 'r3', status: 'missing', quality: 'bd50' },
     ],
   };
-}
-
-/** Ionic's overlay controllers, recording what they were asked to show. */
-class RecordingOverlays<T> {
-  readonly shown: T[] = [];
-  create(options: T) {
-    this.shown.push(options);
-    return Promise.resolve({ present: () => Promise.resolve() });
-  }
 }
 
 const settle = async () => {
@@ -154,8 +146,8 @@ class ReleasesScreen {
 describe('SnatchedDetail', () => {
   let toaster: RecordingToaster;
   let browser: RecordingSystemBrowser;
-  let alerts: RecordingOverlays<AlertOptions>;
-  let sheets: RecordingOverlays<ActionSheetOptions>;
+  let alerts: RecordingOverlays;
+  let sheets: RecordingOverlays;
 
   beforeAll(() => {
     Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
@@ -304,18 +296,38 @@ describe('SnatchedDetail', () => {
       const labels = screen.card(0).querySelectorAll('.line ion-button');
       expect(labels).toHaveLength(1);
       await screen.tap(labels[0] as HTMLElement);
-      expect(alerts.shown).toEqual([{ header: 'File Name', message: LONG_NAME, buttons: ['Ok'] }]);
+      expect(alerts.created).toEqual([
+        { header: 'File Name', message: LONG_NAME, buttons: ['Ok'] },
+      ]);
     });
 
     it('the status and quality buttons explain the release', async () => {
       const screen = await open();
       await screen.answerMovie();
       await screen.tap(screen.button(1, 'available'));
+      alerts.close();
+      await screen.render();
       await screen.tap(screen.button(1, '720p'));
-      expect(alerts.shown.map((alert) => alert.subHeader)).toEqual([
+      expect(alerts.created.map((alert) => alert['subHeader'])).toEqual([
         'This release has a available status.',
         '720p is the current quality available for this release',
       ]);
+    });
+
+    it.each([
+      ['an explanation', () => alerts, 'available'],
+      ['the action sheet', () => sheets, 'Edit'],
+    ])('a double tap opens %s once, and again after it closed', async (_case, overlays, text) => {
+      const screen = await open();
+      await screen.answerMovie();
+      await screen.tap(screen.button(1, text));
+      await screen.tap(screen.button(1, text));
+      expect(overlays().created).toHaveLength(1);
+
+      overlays().close();
+      await screen.render();
+      await screen.tap(screen.button(1, text));
+      expect(overlays().created).toHaveLength(2);
     });
 
     it('"Link" opens the release page in the system browser', async () => {
@@ -356,7 +368,7 @@ describe('SnatchedDetail', () => {
     /** Taps "Edit" on the first release, then the sheet's button. */
     async function choose(screen: ReleasesScreen, text: string): Promise<void> {
       await screen.tap(screen.button(0, 'Edit'));
-      const buttons = sheets.shown.at(-1)!.buttons as ActionSheetButton[];
+      const buttons = sheets.created.at(-1)!['buttons'] as ActionSheetButton[];
       void buttons.find((button) => button.text === text)!.handler!();
       await screen.render();
     }
@@ -365,9 +377,9 @@ describe('SnatchedDetail', () => {
       const screen = await open();
       await screen.answerMovie();
       await screen.tap(screen.button(0, 'Edit'));
-      expect(sheets.shown).toHaveLength(1);
-      expect(sheets.shown[0].header).toBe('Snatched Item Actions ');
-      expect((sheets.shown[0].buttons as ActionSheetButton[]).map((b) => b.icon)).toEqual([
+      expect(sheets.created).toHaveLength(1);
+      expect(sheets.created[0]['header']).toBe('Snatched Item Actions ');
+      expect((sheets.created[0]['buttons'] as ActionSheetButton[]).map((b) => b.icon)).toEqual([
         'trash',
         'alert',
         'download',
@@ -436,6 +448,24 @@ describe('SnatchedDetail', () => {
       expect(request.cancelled).toBe(true);
       expect(toaster.shown).toEqual(['Something Went Wrong']);
       expect(item.releases![0].status).toBe('snatched');
+    });
+
+    it('a reply that comes once the movie is open again shows on the new screen', async () => {
+      const item = snatchedItem();
+      const first = await open(item);
+      await first.answerMovie();
+      first.screen.ignoreRelease(item.releases![0]);
+      first.fixture.destroy();
+
+      const again = new ReleasesScreen(TestBed.createComponent(SnatchedDetail));
+      again.fixture.componentRef.setInput('snatched', item);
+      await again.render();
+      await again.answerMovie();
+      expect(again.buttonTexts(0)[0]).toBe('snatched');
+
+      again.serverRequest('release.ignore/?id=r1').flush('{"success":true}');
+      await again.render();
+      expect(again.buttonTexts(0)[0]).toBe('ignored');
     });
 
     it('actions under way at once each set their own release, also after the user went back', async () => {

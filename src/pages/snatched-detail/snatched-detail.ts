@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
@@ -31,8 +31,10 @@ import { NimbleReel } from '../../services/nimble-reel';
 import type { MediaItem, Release } from '../../services/server-records';
 import { acceptedReply } from '../../services/server-response';
 import { isWebAddress } from '../../services/web-address';
+import { OneAtATime } from '../one-at-a-time';
 import { ReleaseCard } from './release-card';
 import { nameDialog, qualityDialog, releaseActionSheet, statusDialog } from './release-dialogs';
+import { ReleaseStatuses } from './release-statuses';
 
 /** What each release action writes into the release once the server has done it, and says. */
 const ACTION_OUTCOMES = {
@@ -77,8 +79,11 @@ export class SnatchedDetail implements OnInit {
   private readonly browser = inject(SystemBrowser);
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
+  private readonly statuses = inject(ReleaseStatuses);
   private readonly ios = inject(Config).get('mode') === 'ios';
   protected readonly layout = inject(Layout);
+  private readonly actionSheet = new OneAtATime();
+  private readonly explanation = new OneAtATime();
 
   /** The record pushed as the navigation parameter `item`: the very one the Snatched list holds. */
   readonly snatched = input.required<MediaItem>();
@@ -87,9 +92,12 @@ export class SnatchedDetail implements OnInit {
 
   /**
    * The releases as shown. A release's status changes in place, inside the list's record; a new
-   * array after each change makes the cards read the statuses again.
+   * array after each change, from this screen or an earlier one, makes the cards read it again.
    */
-  protected readonly releases = linkedSignal(() => this.snatched().releases ?? []);
+  protected readonly releases = computed(() => {
+    this.statuses.changes();
+    return [...(this.snatched().releases ?? [])];
+  });
   protected readonly title = computed(() => {
     const title = this.movie()?.title;
     return title ? `${title} Releases` : 'Releases';
@@ -124,13 +132,18 @@ export class SnatchedDetail implements OnInit {
     if (isWebAddress(url)) this.browser.open(url);
   }
 
-  editItem(rel: Release): void {
+  /** One sheet at a time: a second one from a double tap would act again once the first has. */
+  editItem(rel: Release): Promise<void> {
     const sheet = releaseActionSheet(this.ios, {
       deleteRelease: () => this.deleteRelease(rel),
       ignoreRelease: () => this.ignoreRelease(rel),
       downloadRelease: () => this.downloadRelease(rel),
     });
-    void this.sheets.create(sheet).then((shown) => shown.present());
+    return this.actionSheet.run(async () => {
+      const shown = await this.sheets.create(sheet);
+      await shown.present();
+      await shown.onDidDismiss();
+    });
   }
 
   deleteRelease(rel: Release): void {
@@ -149,16 +162,16 @@ export class SnatchedDetail implements OnInit {
     this.toaster.show('Something Went Wrong');
   }
 
-  showStatus(status: string): void {
-    this.present(statusDialog(status));
+  showStatus(status: string): Promise<void> {
+    return this.explain(statusDialog(status));
   }
 
-  showQuality(quality: string): void {
-    this.present(qualityDialog(quality));
+  showQuality(quality: string): Promise<void> {
+    return this.explain(qualityDialog(quality));
   }
 
-  showName(name: string): void {
-    this.present(nameDialog(name));
+  showName(name: string): Promise<void> {
+    return this.explain(nameDialog(name));
   }
 
   /**
@@ -170,15 +183,19 @@ export class SnatchedDetail implements OnInit {
     request.subscribe({
       next: (body) => {
         if (!acceptedReply(body)) return;
-        rel.status = status;
-        this.releases.update((list) => [...list]);
+        this.statuses.write(rel, status);
         this.toaster.show(toast);
       },
       error: () => this.error(),
     });
   }
 
-  private present(dialog: AlertOptions): void {
-    void this.alerts.create(dialog).then((shown) => shown.present());
+  /** One explanation at a time: a double tap would stack a second copy of the dialog. */
+  private explain(dialog: AlertOptions): Promise<void> {
+    return this.explanation.run(async () => {
+      const shown = await this.alerts.create(dialog);
+      await shown.present();
+      await shown.onDidDismiss();
+    });
   }
 }

@@ -17,3 +17,17 @@ export class OneAtATime {
     }
   }
 }
+
+/**
+ * Wraps the handlers of one action sheet so that only its first choice acts. The sheet runs a
+ * button's handler for every tap until it has slid away, so a double tap on "Delete" would
+ * otherwise ask the server twice.
+ */
+export function firstChoiceOnly(): (action: () => void) => () => void {
+  let chosen = false;
+  return (action) => () => {
+    if (chosen) return;
+    chosen = true;
+    action();
+  };
+}
