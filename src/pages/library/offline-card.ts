@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../app/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendar, person, thumbsUp } from 'ionicons/icons';
 import { EllipsisPipe } from '../../pipes/ellipsis';

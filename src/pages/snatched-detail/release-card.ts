@@ -2,7 +2,7 @@ import { Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../app/ion-icon';
 import { addIcons } from 'ionicons';
 import { attach, cloud, code, pin, resize, star, time } from 'ionicons/icons';
 import type { Release } from '../../services/server-records';
