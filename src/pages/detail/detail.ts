@@ -71,6 +71,20 @@ import { SwipePages } from './swipe-pages';
 /** The genres shown side by side. */
 const GENRES_SHOWN = 4;
 
+/** The fact rows of the Details section, in order. */
+const FACTS: readonly {
+  icon: string;
+  label: string;
+  value: (movie: MovieDetails) => unknown;
+  unit?: string;
+}[] = [
+  { icon: 'time', label: 'Runtime:', value: (movie) => movie.runtime, unit: ' mins' },
+  { icon: 'briefcase', label: 'Status:', value: (movie) => movie.status },
+  { icon: 'calendar', label: 'Release:', value: (movie) => movie.release_date },
+  { icon: 'star', label: 'Rating:', value: (movie) => movie.vote_average },
+  { icon: 'thumbs-up', label: 'Votes:', value: (movie) => movie.vote_count },
+];
+
 /** One line under a cast or crew member's picture, with the caption above it, if any. */
 interface CaptionLine {
   caption?: string;
@@ -114,6 +128,7 @@ export class DetailView implements OnInit {
   private readonly usage = inject(UsageEvents);
   private readonly ios = inject(Config).get('mode') === 'ios';
   protected readonly layout = inject(Layout);
+  protected readonly factRows = FACTS;
 
   /** The movie's TMDb id, from the route `detail/:id`. */
   readonly id = input.required({ transform: numberAttribute });
