@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { findingsInEveryLook } from './accessibility.ts';
+import { seedConnectedStore } from './detail-support.ts';
 import { useApp } from './harness.ts';
-import { sandboxProfiles, seedStore } from './store.ts';
+import { seedStore } from './store.ts';
 
 const OFFLINE = JSON.stringify([
   {
@@ -27,12 +28,14 @@ async function openFromMenu(page: Page, title: string): Promise<void> {
   await page.locator('ion-title:visible', { hasText: title }).waitFor();
 }
 
-describe('accessibility of the list screens, the edit sheet and the Add dialog (axe: no serious or critical finding)', () => {
+describe('accessibility of the list screens and the Detail and Add dialogs (axe: no serious or critical finding)', () => {
   const app = useApp();
 
-  it('Wanted, Manage, Snatched and Offline with their rows, then the edit sheet and Add over an Offline movie', async () => {
+  it('Wanted, Manage, Snatched and Offline with their rows, then the chip alert, edit sheet, Add dialog and chooser of an Offline movie', async () => {
     const found = await findingsInEveryLook(app(), 'home', async (page, check) => {
-      await seedStore(page, { profiles: sandboxProfiles(app().sandbox), offline: OFFLINE });
+      // The choosers of the Add dialog list the cached quality profiles and categories.
+      await seedConnectedStore(page, app());
+      await seedStore(page, { offline: OFFLINE });
       for (const screen of ['Wanted', 'Manage', 'Snatched', 'Offline']) {
         await openFromMenu(page, screen);
         await rows(page).first().waitFor();
@@ -41,6 +44,16 @@ describe('accessibility of the list screens, the edit sheet and the Add dialog (
       }
       await rows(page).first().click();
       await page.locator('page-detail:visible h1').waitFor();
+      await page
+        .locator('page-detail:visible [data-testid="membership"] ion-button', {
+          hasText: 'Offline',
+        })
+        .click();
+      const ok = page.locator('ion-alert').getByRole('button', { name: 'Ok' });
+      await ok.waitFor();
+      await check('Detail list alert');
+      await ok.click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
       await page.locator('page-detail:visible [data-testid="fab"]').click();
       const sheet = page.locator('ion-action-sheet');
       await sheet.getByRole('button', { name: 'Cancel' }).waitFor();
@@ -49,6 +62,9 @@ describe('accessibility of the list screens, the edit sheet and the Add dialog (
       await page.locator('ion-modal page-add .buttons ion-button').first().waitFor();
       await page.waitForLoadState('networkidle');
       await check('Add');
+      await page.locator('ion-modal ion-select[label="Category"]').click();
+      await page.locator('ion-alert').getByRole('radio').first().waitFor();
+      await check('Add category chooser');
     });
     assert.deepEqual(found, {});
   });
