@@ -1,4 +1,39 @@
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { addIcons } from 'ionicons';
+import {
+  arrowDown,
+  calendar,
+  download,
+  folder,
+  home,
+  menu,
+  person,
+  pricetag,
+  refresh,
+  search,
+  settings,
+  star,
+  thumbsUp,
+  wifi,
+} from 'ionicons/icons';
+
+// The app fetches the first screen's icons by name from svg/ (angular.json); tests have no server.
+addIcons({
+  arrowDown,
+  calendar,
+  download,
+  folder,
+  home,
+  menu,
+  person,
+  pricetag,
+  refresh,
+  search,
+  settings,
+  star,
+  thumbsUp,
+  wifi,
+});
 
 // Ionic set up once for every unit test, without transitions.
 export default [provideIonicAngular({ animated: false })];

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from './ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -15,8 +15,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Config } from '@ionic/angular/config';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { download, folder, home, pricetag, refresh, settings, wifi } from 'ionicons/icons';
 import { DataService } from '../services/data-service';
 import { AppShell } from './app-shell';
 import { IntentRouting } from './intent-routing';
@@ -59,7 +57,6 @@ export class AppRoot {
     inject(Config).get('mode') === 'ios' ? 'NimbleReel' : 'NimbleReel Mobile';
 
   constructor() {
-    addIcons({ home, pricetag, folder, download, wifi, settings, refresh });
     this.loadStore();
     inject(IntentRouting).start();
     // A screen reached by a link or the back button is highlighted as well as one opened here.

@@ -149,12 +149,20 @@ describe('Home', () => {
       expect(screen.titles).toEqual(['Movie 300', 'Movie 301']);
     });
 
-    it('a pull on the refresher reloads; only the Popular reply closes it', async () => {
+    it('the refresher comes once the screen has entered; a pull reloads, only the Popular reply closes it', async () => {
       const { screen } = await openHome();
       const first = await screen.loadRequests();
       Object.values(first).forEach((request) => screen.answer(request, movies(1, 2)));
 
-      const refresher = screen.el.querySelector('ion-refresher')!;
+      expect(screen.el.querySelector('ion-refresher')).toBeNull();
+      screen.home.ionViewDidEnter();
+      // Its code arrives on its own: look again until it is drawn.
+      const refresher = await vi.waitFor(() => {
+        screen.fixture.detectChanges();
+        const drawn = screen.el.querySelector('ion-refresher');
+        expect(drawn).not.toBeNull();
+        return drawn!;
+      });
       const complete = vi.fn();
       Object.assign(refresher, { complete });
       refresher.dispatchEvent(new CustomEvent('ionRefresh'));

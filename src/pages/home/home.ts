@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../app/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -14,8 +14,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowDown, menu, search } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
@@ -77,6 +75,8 @@ export class Home implements OnInit {
   readonly movieArray = signal<MovieSummary[]>([]);
   readonly upComingArray = signal<MovieSummary[]>([]);
   readonly popArray = signal<MovieSummary[]>([]);
+  /** Set once the screen has entered, and never cleared. */
+  protected readonly entered = signal(false);
 
   private readonly lists: Record<HomeView, WritableSignal<MovieSummary[]>> = {
     now: this.movieArray,
@@ -89,15 +89,12 @@ export class Home implements OnInit {
     this.lists[this.homeView()]().slice(0, MAX_CARDS),
   );
 
-  constructor() {
-    addIcons({ menu, search, arrowDown });
-  }
-
   ngOnInit(): void {
     this.doRefresh();
   }
 
   ionViewDidEnter(): void {
+    this.entered.set(true);
     this.shell.enableMenu();
     this.usage.viewed('home');
   }

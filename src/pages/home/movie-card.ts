@@ -3,9 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { calendar, folder, person, pricetag, star, thumbsUp, wifi } from 'ionicons/icons';
+import { IonIcon } from '../../app/ion-icon';
 import { CheckList } from '../../pipes/checklist';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { ListIcon } from '../../pipes/listicon';
@@ -41,8 +39,4 @@ export class MovieCard {
   /** The icons before the rating and the vote count: Home's by default. */
   readonly ratingIcon = input<'star' | 'thumbs-up'>('star');
   readonly votesIcon = input<'thumbs-up' | 'person'>('thumbs-up');
-
-  constructor() {
-    addIcons({ star, thumbsUp, person, calendar, pricetag, folder, wifi });
-  }
 }
