@@ -30,10 +30,16 @@ async function showWholeForm(page: Page): Promise<void> {
 describe('accessibility of Settings (axe: no serious or critical finding)', () => {
   const app = useApp();
 
-  it('Settings offline, connected and with the debug output', async () => {
+  it('Settings offline with its profile chooser, connected, and with the debug output', async () => {
     const found = await findingsInEveryLook(app(), 'settings', async (page, check) => {
       await showWholeForm(page);
       await check('Settings offline');
+      await page.locator('ion-select').click();
+      const chooser = page.locator('ion-alert');
+      await chooser.getByRole('radio', { name: 'Remote' }).waitFor();
+      await check('profile chooser');
+      await chooser.getByRole('button', { name: 'Cancel' }).click();
+      await chooser.waitFor({ state: 'detached' });
       await fillSandbox(page, app());
       await page.getByRole('button', { name: 'Connect' }).click();
       await statusCard(page).filter({ hasText: 'Connected' }).waitFor();

@@ -324,6 +324,19 @@ describe('Settings', () => {
         expect(refreshesSent()).toEqual(REFRESHES.map((endpoint) => OTHER + endpoint));
       });
 
+      it('an edit typed while the test is out is not stored with its success', async () => {
+        tap('Connect');
+        await vi.advanceTimersByTimeAsync(300);
+        const probe = http.expectOne(PROBE);
+        type('Port', '1');
+        probe.flush('{"success":true}');
+        await settle();
+
+        expect(storedProfiles().home.port).toBe('8731');
+        expect(refreshesSent()).toEqual(REFRESHES.map((endpoint) => BASE + endpoint));
+        expect(field('Port').value).toBe('1');
+      });
+
       it('a wrong port fails and stores nothing', async () => {
         type('Port', '1');
         tap('Connect');

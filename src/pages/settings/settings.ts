@@ -131,14 +131,16 @@ export class Settings {
   }
 
   /**
-   * Tests exactly what the form shows, stored or not; only a test that connects stores it, and
-   * the caches are then filled from that same server.
+   * Tests exactly what the form shows, stored or not; only a test that connects stores it, as
+   * it was tested, and the caches are then filled from that same server.
    */
   checkConnection(): void {
     this.loading.set(true);
     this.resetDebug();
     setTimeout(() => {
-      const tested = this.storable();
+      // A copy: what is typed while the test is out was not tested and must not be stored.
+      const shown = this.storable();
+      const tested = shown && structuredClone(shown);
       this.sent.set(this.server.getURL('app.available/', tested));
       this.server.getStatus(tested).subscribe({
         next: (reply) => {

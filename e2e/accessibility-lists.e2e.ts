@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { findingsInEveryLook } from './accessibility.ts';
+import { seedConnectedStore } from './detail-support.ts';
+import { useApp } from './harness.ts';
+import { seedStore } from './store.ts';
+
+const OFFLINE = JSON.stringify([
+  {
+    id: 550,
+    title: 'Fight Club',
+    overview: 'x',
+    vote_average: 8.4,
+    vote_count: 30000,
+    release_date: '1999-10-15',
+  },
+]);
+
+const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const rows = (page: Page) => front(page).getByTestId('list-row');
+
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await page.locator('ion-title:visible', { hasText: title }).waitFor();
+}
+
+describe('accessibility of the list screens and the Detail and Add dialogs (axe: no serious or critical finding)', () => {
+  const app = useApp();
+
+  it('Wanted, Manage, Snatched and Offline with their rows, then the chip alert, edit sheet, Add dialog and chooser of an Offline movie', async () => {
+    const found = await findingsInEveryLook(app(), 'home', async (page, check) => {
+      // The choosers of the Add dialog list the cached quality profiles and categories.
+      await seedConnectedStore(page, app());
+      await seedStore(page, { offline: OFFLINE });
+      for (const screen of ['Wanted', 'Manage', 'Snatched', 'Offline']) {
+        await openFromMenu(page, screen);
+        await rows(page).first().waitFor();
+        await page.waitForLoadState('networkidle');
+        await check(screen);
+      }
+      await rows(page).first().click();
+      await page.locator('page-detail:visible h1').waitFor();
+      await page
+        .locator('page-detail:visible [data-testid="membership"] ion-button', {
+          hasText: 'Offline',
+        })
+        .click();
+      const ok = page.locator('ion-alert').getByRole('button', { name: 'Ok' });
+      await ok.waitFor();
+      await check('Detail list alert');
+      await ok.click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await page.locator('page-detail:visible [data-testid="fab"]').click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.getByRole('button', { name: 'Cancel' }).waitFor();
+      await check('Detail edit sheet');
+      await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.locator('ion-modal page-add .buttons ion-button').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      await check('Add');
+      await page.locator('ion-modal ion-select[label="Category"]').click();
+      await page.locator('ion-alert').getByRole('radio').first().waitFor();
+      await check('Add category chooser');
+    });
+    assert.deepEqual(found, {});
+  });
+});
