@@ -3,25 +3,34 @@ import type { Sandbox } from '../sandbox/sandbox.ts';
 
 /**
  * Writes texts under keys of the app's "storage" database (as the app itself stores them) and
- * reloads the page, so the app starts with that state.
+ * reloads the page, so the app starts with that state. The app opens its database only once its
+ * first screen is drawn: until it has made its table, the writing waits and looks again.
  */
 export async function seedStore(page: Page, texts: Record<string, string>): Promise<void> {
   await page.evaluate(
     (entries) =>
       new Promise<void>((done, fail) => {
-        const opening = indexedDB.open('storage');
-        opening.onerror = () => fail(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const writing = db.transaction('_ionickv', 'readwrite');
-          for (const [key, text] of Object.entries(entries))
-            writing.objectStore('_ionickv').put(text, key);
-          writing.oncomplete = () => {
-            db.close();
-            done();
+        const write = () => {
+          const opening = indexedDB.open('storage');
+          opening.onerror = () => fail(opening.error);
+          opening.onsuccess = () => {
+            const db = opening.result;
+            if (!db.objectStoreNames.contains('_ionickv')) {
+              db.close();
+              setTimeout(write, 50);
+              return;
+            }
+            const writing = db.transaction('_ionickv', 'readwrite');
+            for (const [key, text] of Object.entries(entries))
+              writing.objectStore('_ionickv').put(text, key);
+            writing.oncomplete = () => {
+              db.close();
+              done();
+            };
+            writing.onerror = () => fail(writing.error);
           };
-          writing.onerror = () => fail(writing.error);
         };
+        write();
       }),
     texts,
   );

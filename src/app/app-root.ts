@@ -17,6 +17,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../services/data-service';
 import { AppShell } from './app-shell';
+import { FirstScreen } from './first-screen';
 import { IntentRouting } from './intent-routing';
 import { freshRootUrl, screenPath } from './menu-url';
 import { MENU_PAGES, type MenuPage } from './pages';
@@ -47,6 +48,7 @@ export class AppRoot {
   private readonly nav = inject(NavController);
   private readonly db = inject(DataService);
   protected readonly statusProbe = inject(StatusProbe);
+  protected readonly firstScreen = inject(FirstScreen);
   private readonly router = inject(Router);
   // Counts the menu's openings, so each opening of the screen on show is a URL of its own.
   private visits = 0;

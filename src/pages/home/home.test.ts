@@ -4,7 +4,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppShell } from '../../app/app-shell';
 import { CredentialStore } from '../../platform/credential-store';
@@ -98,6 +98,9 @@ async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) 
   db.initWanted();
   const screen = new HomeScreen(TestBed.createComponent(Home));
   screen.fixture.detectChanges();
+  // In the app the cards' code has arrived long before the first lists: it loads once Home is in.
+  const cardsBlock = (await screen.fixture.getDeferBlocks()).at(-1)!;
+  await cardsBlock.render(DeferBlockState.Complete);
   await screen.after(0);
   return { screen, usage, nav, db };
 }
