@@ -3,8 +3,8 @@ import type { Sandbox } from '../sandbox/sandbox.ts';
 
 /**
  * Writes texts under keys of the app's "storage" database (as the app itself stores them) and
- * reloads the page, so the app starts with that state. The app opens its database only once its
- * first screen is drawn: until it has made its table, the writing waits and looks again.
+ * reloads the page, so the app starts with that state. The app may still be making its database
+ * when the page is up: until its table is there, the writing waits and looks again.
  */
 export async function seedStore(page: Page, texts: Record<string, string>): Promise<void> {
   await page.evaluate(

@@ -8,6 +8,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/key-value-store.fake';
 import { AppRoot } from './app-root';
 import { AppShell } from './app-shell';
+import { FirstScreen } from './first-screen';
 
 const PROFILES = JSON.stringify({
   default: 'home',
@@ -16,7 +17,7 @@ const PROFILES = JSON.stringify({
 });
 const PROBE = 'http://nas:8731/api/k/app.available/';
 
-async function startApp(texts: Record<string, string> = {}) {
+async function startApp(texts: Record<string, string> = {}, { firstScreenIn = true } = {}) {
   const store = new MemoryKeyValueStore(texts);
   TestBed.configureTestingModule({
     providers: [
@@ -31,7 +32,14 @@ async function startApp(texts: Record<string, string> = {}) {
   await fixture.whenStable();
   // Let the six loads answer.
   await new Promise((resolve) => setTimeout(resolve));
+  if (firstScreenIn) await firstScreenDrawn(fixture);
   return { fixture, store, http: TestBed.inject(HttpTestingController) };
+}
+
+async function firstScreenDrawn(fixture: { whenStable(): Promise<unknown> }): Promise<void> {
+  TestBed.inject(FirstScreen).cameIn();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await fixture.whenStable();
 }
 
 function tapRefresh(fixture: { nativeElement: HTMLElement }): void {
@@ -47,6 +55,23 @@ describe('AppRoot', () => {
         key,
       })),
     );
+  });
+
+  it("draws the shut menu's entries and status line once the first screen is drawn", async () => {
+    const { fixture } = await startApp({}, { firstScreenIn: false });
+    const menu: HTMLElement = fixture.nativeElement.querySelector('ion-menu');
+    expect(menu.querySelector('ion-item, .status-line')).toBeNull();
+
+    await firstScreenDrawn(fixture);
+    expect([...menu.querySelectorAll('ion-item')].map((item) => item.textContent?.trim())).toEqual([
+      'Home',
+      'Wanted',
+      'Manage',
+      'Snatched',
+      'Offline',
+      'Settings',
+    ]);
+    expect(menu.querySelector('.status-line')?.textContent?.trim()).toBe('Offline');
   });
 
   describe('at launch, once the profiles are loaded', () => {

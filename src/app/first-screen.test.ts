@@ -7,29 +7,23 @@ describe('FirstScreen', () => {
   );
   afterEach(() => vi.useRealTimers());
 
-  async function settled(promise: Promise<void>): Promise<boolean> {
-    let done = false;
-    void promise.then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(0);
-    return done;
-  }
-
-  it('is shown once the first screen has come in and its frame is drawn, not before', async () => {
+  it('is drawn once the first screen has come in and its frame is painted, not before', async () => {
     const first = TestBed.inject(FirstScreen);
     await vi.advanceTimersByTimeAsync(500);
-    expect(await settled(first.shown)).toBe(false);
+    expect(first.drawn()).toBe(false);
 
     first.cameIn();
-    expect(await settled(first.shown)).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.drawn()).toBe(false);
     await vi.advanceTimersByTimeAsync(16);
-    expect(await settled(first.shown)).toBe(true);
+    expect(first.drawn()).toBe(true);
   });
 
   it('does not hold back for good when no screen comes in', async () => {
     const first = TestBed.inject(FirstScreen);
     await vi.advanceTimersByTimeAsync(1499);
-    expect(await settled(first.shown)).toBe(false);
+    expect(first.drawn()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await settled(first.shown)).toBe(true);
+    expect(first.drawn()).toBe(true);
   });
 });
