@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage-angular';
 
 /** The persistent store of texts on the on-device database "storage". */
 export abstract class KeyValueStore {
@@ -11,7 +11,10 @@ export abstract class KeyValueStore {
 /** IndexedDB in the browser and in the phone's web view. */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
-  private readonly storage = new Storage({ name: 'storage' }).create();
+  // The engine's code comes in a chunk of its own, fetched at once beside the first screen's.
+  private readonly storage: Promise<Storage> = import('@ionic/storage-angular').then((engine) =>
+    new engine.Storage({ name: 'storage' }).create(),
+  );
 
   async get(key: string): Promise<string | null> {
     const value: unknown = await (await this.storage).get(key);
