@@ -263,7 +263,7 @@ describe('Movie detail', () => {
     await showsChips(page, ['Wanted', 'Best', 'Family']);
   });
 
-  it('opens the IMDb page, the homepage and the trailer outside the app', async () => {
+  it('opens the IMDb page, the homepage and the trailer outside the app, once for a double tap', async () => {
     const movie = movies.get(FIGHT_CLUB)!;
     const { page } = await app().open(`detail/${FIGHT_CLUB}`);
     await heading(page).waitFor();
@@ -274,7 +274,7 @@ describe('Movie detail', () => {
       window.open = (...args: unknown[]) => (opened.push(args), null);
     });
     for (const button of ['IMDB', 'Website', 'Trailer'])
-      await section(page, 'external').getByRole('button', { name: button }).click();
+      await section(page, 'external').getByRole('button', { name: button }).dblclick();
     const opened = await page.evaluate(() => (window as unknown as { opened: unknown[] }).opened);
     assert.deepEqual(opened, [
       [`http://www.imdb.com/title/${movie.imdb_id}`, '_blank', 'noopener'],

@@ -45,7 +45,6 @@ import { Layout } from '../../app/layout';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { ImageGenrePipe } from '../../pipes/image-genre';
 import { PicturePipe } from '../../pipes/picture';
-import { SystemBrowser } from '../../platform/system-browser';
 import { Toaster } from '../../platform/toast';
 import { UsageEvents } from '../../platform/usage-events';
 import type { CategoryName, QualityName } from '../../services/data-service';
@@ -65,6 +64,7 @@ import { editButtons, type EditAction } from './edit-actions';
 import { homepageURL, imdbURL, trailerURL } from './links';
 import { type ListMembership, resolveMembership } from './list-membership';
 import { type AlertText, categoryAlert, listAlert, qualityAlert } from './membership-alerts';
+import { ExternalPages } from '../external-pages';
 import { OneAtATime, firstChoiceOnly } from '../one-at-a-time';
 import { SwipePages } from './swipe-pages';
 
@@ -123,7 +123,7 @@ export class DetailView implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
-  private readonly browser = inject(SystemBrowser);
+  private readonly externalPages = inject(ExternalPages);
   private readonly toaster = inject(Toaster);
   private readonly usage = inject(UsageEvents);
   private readonly ios = inject(Config).get('mode') === 'ios';
@@ -204,15 +204,15 @@ export class DetailView implements OnInit {
   }
 
   openIMDB(imdbId: string): void {
-    this.browser.open(imdbURL(imdbId));
+    this.externalPages.open(imdbURL(imdbId));
   }
 
   openWWW(address: string): void {
-    this.browser.open(address);
+    this.externalPages.open(address);
   }
 
   openTrailer(address: string): void {
-    this.browser.open(address);
+    this.externalPages.open(address);
   }
 
   openRelated(related: MovieSummary): void {

@@ -23,7 +23,6 @@ import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { PicturePipe } from '../../pipes/picture';
-import { SystemBrowser } from '../../platform/system-browser';
 import { Toaster } from '../../platform/toast';
 import { MovieDB } from '../../services/movie-db';
 import type { MovieDetails } from '../../services/movie-records';
@@ -31,6 +30,7 @@ import { NimbleReel } from '../../services/nimble-reel';
 import type { MediaItem, Release } from '../../services/server-records';
 import { acceptedReply } from '../../services/server-response';
 import { isWebAddress } from '../../services/web-address';
+import { ExternalPages } from '../external-pages';
 import { OneAtATime } from '../one-at-a-time';
 import { ReleaseCard } from './release-card';
 import { nameDialog, qualityDialog, releaseActionSheet, statusDialog } from './release-dialogs';
@@ -76,7 +76,7 @@ export class SnatchedDetail implements OnInit {
   private readonly server = inject(NimbleReel);
   private readonly shell = inject(AppShell);
   private readonly toaster = inject(Toaster);
-  private readonly browser = inject(SystemBrowser);
+  private readonly externalPages = inject(ExternalPages);
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
   private readonly statuses = inject(ReleaseStatuses);
@@ -129,7 +129,7 @@ export class SnatchedDetail implements OnInit {
 
   /** Only web pages are opened: a release page address comes from the server as it stands. */
   openWWW(url: unknown): void {
-    if (isWebAddress(url)) this.browser.open(url);
+    if (isWebAddress(url)) this.externalPages.open(url);
   }
 
   /** One sheet at a time: a second one from a double tap would act again once the first has. */
