@@ -35,5 +35,8 @@ addIcons({
   wifi,
 });
 
+// happy-dom has no document.dir, which the icon set reads for arrow icons.
+Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
+
 // Ionic set up once for every unit test, without transitions.
 export default [provideIonicAngular({ animated: false })];

@@ -18,6 +18,7 @@ export class FirstScreen {
 
   /** Called by the navigation stack each time a screen has come in; only the first one counts. */
   cameIn(): void {
+    if (this.drawnNow()) return;
     requestAnimationFrame(() => setTimeout(() => this.drawnNow.set(true)));
   }
 }

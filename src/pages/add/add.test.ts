@@ -123,9 +123,6 @@ class AddDialog {
 const refused = { success: false };
 
 describe('AddMovie', () => {
-  beforeAll(() => {
-    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
-  });
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     vi.useRealTimers();

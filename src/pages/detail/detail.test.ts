@@ -204,9 +204,6 @@ class DetailScreen {
 }
 
 describe('DetailView', () => {
-  beforeAll(() => {
-    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
-  });
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     vi.useRealTimers();

@@ -106,11 +106,6 @@ async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) 
 }
 
 describe('Home', () => {
-  beforeAll(() => {
-    // happy-dom has no document.dir, which the icon set reads for arrow icons.
-    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
-  });
-
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     vi.useRealTimers();

@@ -227,11 +227,6 @@ function storedList(test: ListTest<AnyList>, key: string): unknown {
 }
 
 describe('list screens', () => {
-  beforeAll(() => {
-    // happy-dom has no document.dir, which the icon set reads for arrow icons.
-    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
-  });
-
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     vi.useRealTimers();

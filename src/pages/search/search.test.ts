@@ -92,11 +92,6 @@ async function openSearch(options: { intent?: AppIntent; width?: number } = {}) 
 }
 
 describe('SearchView', () => {
-  beforeAll(() => {
-    // happy-dom has no document.dir, which the icon set reads for arrow icons.
-    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
-  });
-
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     vi.useRealTimers();

@@ -149,10 +149,6 @@ describe('SnatchedDetail', () => {
   let alerts: RecordingOverlays;
   let sheets: RecordingOverlays;
 
-  beforeAll(() => {
-    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
-  });
-
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     vi.useRealTimers();
