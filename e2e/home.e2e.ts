@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { type LoggedRequest, until } from './detail-support.ts';
 import { useApp, type AppHarness, type ViewportName } from './harness.ts';
 import { fillSandbox } from './screens.ts';
-
-interface LoggedRequest {
-  service: string;
-  endpoint: string;
-  url: string;
-}
 
 interface ListMovie {
   id: number;
@@ -38,14 +33,6 @@ async function cardTitles(page: Page): Promise<string[]> {
 async function listRequests(app: AppHarness): Promise<LoggedRequest[]> {
   const log = (await app.control('GET', 'requests')) as LoggedRequest[];
   return log.filter((entry) => entry.service === 'tmdb' && LIST_ENDPOINTS.includes(entry.endpoint));
-}
-
-async function until(holds: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    if (await holds()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail('the page never showed it');
 }
 
 /**

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { requests, until } from './detail-support.ts';
 import { useApp, type AppHarness } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
 
@@ -32,22 +33,8 @@ async function markShownScreen(page: Page): Promise<void> {
   await shownScreen(page).evaluate((screen) => (screen.dataset['old'] = ''));
 }
 
-interface LoggedRequest {
-  service: string;
-  endpoint: string;
-}
-
 async function requestsTo(app: AppHarness, endpoint: string): Promise<number> {
-  const log = (await app.control('GET', 'requests')) as LoggedRequest[];
-  return log.filter((entry) => entry.endpoint === endpoint).length;
-}
-
-async function until(holds: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    if (await holds()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail('the page never showed it');
+  return (await requests(app, endpoint)).length;
 }
 
 describe('side menu', () => {
@@ -171,7 +158,18 @@ describe('side menu', () => {
 
     await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
     await openMenu(page);
+    // The launch probe's answer first; the tap's is held back a moment, so that its "Loading"
+    // shows and the "Connected" looked at next is the tap's own.
+    await status.filter({ hasText: 'Connected' }).waitFor();
+    await app().control('POST', 'fault', {
+      service: 'server',
+      endpoint: 'app.available',
+      mode: 'delay',
+      ms: 300,
+      times: 1,
+    });
     await page.getByRole('button', { name: 'Check connection' }).click();
+    await status.filter({ hasText: 'Loading' }).waitFor();
     await page.getByTestId('status-line').filter({ hasText: 'Connected' }).waitFor();
     assert.equal(await status.evaluate((el) => getComputedStyle(el).color), BLUE);
     const requests = (await app().control('GET', 'requests')) as { path: string }[];

@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { type LoggedRequest, until } from './detail-support.ts';
 import { useApp, type AppHarness } from './harness.ts';
 import { fillSandbox } from './screens.ts';
 import { seedStore } from './store.ts';
-
-interface LoggedRequest {
-  service: string;
-  endpoint: string;
-  query: Record<string, string>;
-}
 
 /** A text field by its label; the help buttons' labels hold the same words. */
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -31,15 +26,6 @@ async function choose(page: Page, profile: 'Home' | 'Remote'): Promise<void> {
   await page.locator('ion-select').click();
   await page.locator('ion-alert').getByRole('radio', { name: profile }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Save' }).click();
-}
-
-/** Polls `holds` until it is true, for what the page shows a moment after an action. */
-async function until(holds: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    if (await holds()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail('the page never showed it');
 }
 
 /** Waits until the sandbox has received `count` server requests. */
