@@ -1,5 +1,7 @@
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
+import { ListStore } from './platform/list-store';
+import { InProcessListStore } from './platform/list-store.fake';
 import {
   arrowDown,
   calendar,
@@ -38,5 +40,8 @@ addIcons({
 // happy-dom has no document.dir, which the icon set reads for arrow icons.
 Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
 
-// Ionic set up once for every unit test, without transitions.
-export default [provideIonicAngular({ animated: false })];
+// Ionic set up once for every unit test, without transitions; the list worker's work in process.
+export default [
+  provideIonicAngular({ animated: false }),
+  { provide: ListStore, useClass: InProcessListStore },
+];

@@ -1,6 +1,9 @@
-import { Injectable, WritableSignal, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { lastValueFrom } from 'rxjs';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
+import { ListStore } from '../platform/list-store';
+import type { ListKey } from '../store-worker/protocol';
 import type { OfflineMovie } from './offline-movie';
 import {
   type ConnectionProfiles,
@@ -12,6 +15,7 @@ import {
   withoutSecrets,
 } from './profiles';
 import type { Category, MediaItem, QualityProfile } from './server-records';
+import { StoredList } from './stored-list';
 
 /** What `getQualityName` answers: a new record, not the cached profile. */
 export interface QualityName {
@@ -25,28 +29,28 @@ export interface CategoryName {
   preferred?: string;
 }
 
-/** The five lists, each stored under the key of its name. */
-interface Lists {
-  managed: MediaItem[];
-  wanted: MediaItem[];
-  offline: OfflineMovie[];
-  qualities: QualityProfile[];
-  categories: Category[];
+/** The records of the five lists, each list stored under the key of its name. */
+interface ListRecords {
+  managed: MediaItem;
+  wanted: MediaItem;
+  offline: OfflineMovie;
+  qualities: QualityProfile;
+  categories: Category;
 }
-type ListKey = keyof Lists;
-type Caches = { [K in ListKey]: WritableSignal<Lists[K] | null> };
+type StoredLists = { [K in ListKey]: StoredList<ListRecords[K]> };
+
+const byServerTmdbId = (item: MediaItem) => item?.info?.tmdb_id;
+const byOwnTmdbId = (movie: OfflineMovie) => movie?.id;
 
 /**
  * The app's local store: six JSON texts in the key-value store, each with a cache in memory.
- * Reads answer from the cache at once; writes serialise the whole value and reload it.
- *
- * The caches sit in signals, so a getter read in a template or `computed` re-renders when its
- * cache is reloaded or changed in place. An in-place change keeps the very same list object:
- * a `computed` that hands the list on needs `equal: () => false` to pass such a change along.
+ * Reads answer from the cache at once; writes serialise the whole value and reload it. The five
+ * lists are parsed and serialised by the list store, off the page's thread.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
   private readonly store = inject(KeyValueStore);
+  private readonly listStore = inject(ListStore);
   private readonly credentials = inject(CredentialStore);
 
   // Every store and credential operation runs through this one chain, so each answers in the
@@ -54,26 +58,13 @@ export class DataService {
   private tail: Promise<unknown> = Promise.resolve();
 
   private readonly profilesCache = signal<ConnectionProfiles | null>(null);
-  // Never equal: an in-place change sets the same list again and must still notify.
-  private readonly caches: Caches = {
-    managed: signal(null, { equal: () => false }),
-    wanted: signal(null, { equal: () => false }),
-    offline: signal(null, { equal: () => false }),
-    qualities: signal(null, { equal: () => false }),
-    categories: signal(null, { equal: () => false }),
+  private readonly lists: StoredLists = {
+    managed: new StoredList(byServerTmdbId),
+    wanted: new StoredList(byServerTmdbId),
+    offline: new StoredList(byOwnTmdbId),
+    qualities: new StoredList(),
+    categories: new StoredList(),
   };
-
-  // In-place changes that came before their list was ever loaded; they apply after its load,
-  // so that a partial list never replaces the stored one. A load that fails drops them.
-  private readonly waitingForLoad: Record<ListKey, WaitingChange[]> = {
-    managed: [],
-    wanted: [],
-    offline: [],
-    qualities: [],
-    categories: [],
-  };
-  // Lists whose load failed while they had never been read: a change to them cannot be written.
-  private readonly unreadable = new Set<ListKey>();
 
   // Secrets the credential store refused to take: kept for this run only, never written in the clear.
   private readonly heldSecrets = new Map<string, string | null>();
@@ -84,19 +75,19 @@ export class DataService {
     return this.profilesCache();
   }
   get managed(): MediaItem[] | null {
-    return this.caches.managed();
+    return this.lists.managed.cache();
   }
   get wanted(): MediaItem[] | null {
-    return this.caches.wanted();
+    return this.lists.wanted.cache();
   }
   get offline(): OfflineMovie[] | null {
-    return this.caches.offline();
+    return this.lists.offline.cache();
   }
   get qualities(): QualityProfile[] | null {
-    return this.caches.qualities();
+    return this.lists.qualities.cache();
   }
   get categories(): Category[] | null {
-    return this.caches.categories();
+    return this.lists.categories.cache();
   }
 
   /** Loads "profiles", secrets included; runs the callback once the cache is set. */
@@ -184,13 +175,13 @@ export class DataService {
   }
 
   getManagedItem(tmdbId: number): MediaItem | -1 {
-    return firstOrMinusOne(this.managed, (item) => item.info?.tmdb_id === tmdbId);
+    return this.lists.managed.find(tmdbId);
   }
   getWantedItem(tmdbId: number): MediaItem | -1 {
-    return firstOrMinusOne(this.wanted, (item) => item.info?.tmdb_id === tmdbId);
+    return this.lists.wanted.find(tmdbId);
   }
   getOfflineItem(tmdbId: number): OfflineMovie | -1 {
-    return firstOrMinusOne(this.offline, (movie) => movie.id === tmdbId);
+    return this.lists.offline.find(tmdbId);
   }
 
   /** Removes that very record, if it is still in the cached list, and writes the list; no reload. */
@@ -244,37 +235,34 @@ export class DataService {
     return this.store.get(key).catch(() => undefined);
   }
 
-  private loadList(key: ListKey): void {
+  private loadList<K extends ListKey>(key: K): void {
+    const stored = this.lists[key] as StoredList<ListRecords[K]>;
     this.inOrder(async () => {
-      const text = await this.read(key);
-      const list = text === undefined ? undefined : parseStored(text, () => [], Array.isArray);
+      const list = (await lastValueFrom(this.listStore.load(key)).catch(() => null)) as
+        | ListRecords[K][]
+        | null;
       if (!list) {
-        if (this.caches[key]() !== null) return;
-        this.unreadable.add(key);
-        for (const waiting of this.waitingForLoad[key].splice(0)) waiting.drop();
+        if (stored.cache() !== null) return;
+        stored.unreadable = true;
+        for (const waiting of stored.waiting.splice(0)) waiting.drop();
         return;
       }
-      this.unreadable.delete(key);
-      this.caches[key].set(list);
-      for (const waiting of this.waitingForLoad[key].splice(0)) waiting.apply();
+      stored.unreadable = false;
+      stored.cache.set(list);
+      for (const waiting of stored.waiting.splice(0)) waiting.apply();
     });
   }
 
-  private saveList<K extends ListKey>(key: K, list: Lists[K]): void {
+  private saveList<K extends ListKey>(key: K, list: ListRecords[K][]): void {
     this.write(key, list);
     this.loadList(key);
   }
 
-  /** Answers whether the store took the text. */
-  private write(key: string, value: unknown): Promise<boolean> {
-    const text = JSON.stringify(value);
+  /** Answers whether the store took the list, as it is at the call. */
+  private write(key: ListKey, list: readonly unknown[]): Promise<boolean> {
+    const records = list.slice();
     return new Promise((written) =>
-      this.inOrder(() =>
-        this.store.set(key, text).then(
-          () => written(true),
-          () => written(false),
-        ),
-      ),
+      this.inOrder(() => this.listStore.save(key, records).then(written)),
     );
   }
 
@@ -285,21 +273,21 @@ export class DataService {
   private changeInPlace<K extends ListKey>(
     key: K,
     reload: boolean,
-    change: (list: Lists[K]) => boolean,
+    change: (list: ListRecords[K][]) => boolean,
   ): Promise<boolean> {
-    const cache = this.caches[key] as WritableSignal<Lists[K] | null>;
-    const list = cache();
+    const stored = this.lists[key] as StoredList<ListRecords[K]>;
+    const list = stored.cache();
     if (list === null) {
-      if (this.unreadable.has(key)) return Promise.resolve(false);
-      return new Promise((stored) =>
-        this.waitingForLoad[key].push({
-          apply: () => stored(this.changeInPlace(key, reload, change)),
-          drop: () => stored(false),
+      if (stored.unreadable) return Promise.resolve(false);
+      return new Promise((done) =>
+        stored.waiting.push({
+          apply: () => done(this.changeInPlace(key, reload, change)),
+          drop: () => done(false),
         }),
       );
     }
     if (!change(list)) return Promise.resolve(true);
-    cache.set(list);
+    stored.cache.set(list);
     const written = this.write(key, list);
     if (reload) this.loadList(key);
     return written;
@@ -347,12 +335,6 @@ export class DataService {
   }
 }
 
-/** A change held until its list is loaded: applied after the load, or dropped when it fails. */
-interface WaitingChange {
-  apply(): void;
-  drop(): void;
-}
-
 /**
  * The value of a stored text; the fallback when nothing is stored; undefined when the text is
  * not JSON of the key's shape, which leaves the cache as it was.
@@ -369,10 +351,6 @@ function parseStored<T>(
   } catch {
     return undefined;
   }
-}
-
-function firstOrMinusOne<T>(list: T[] | null, matches: (record: T) => boolean): T | -1 {
-  return list?.find(matches) ?? -1;
 }
 
 /** Removes the element at `index`; false when there is none (index -1). */

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, throwError, timeout } from 'rxjs';
+import { Observable, last, of, switchMap, throwError, timeout } from 'rxjs';
+import { ListStore } from '../platform/list-store';
 import { DataService } from './data-service';
 import { ServerListField, acceptedList } from './server-response';
 import type { ServerResponse } from './server-records';
@@ -22,6 +23,7 @@ export interface MovieAddition {
 export class NimbleReel {
   private readonly http = inject(HttpClient);
   private readonly db = inject(DataService);
+  private readonly lists = inject(ListStore);
 
   /** Set once; the app shell owns the status line. */
   currentStatus = 'Offline';
@@ -108,6 +110,21 @@ export class NimbleReel {
   }
 
   /**
+   * The list that an accepted reply body carries in `field`, read off the page's thread: its
+   * first records as soon as they are read, then the whole list. A refusal, or a reply without a
+   * list there, ends in an error, so a stored copy is never replaced by nothing.
+   */
+  listOf<F extends ServerListField>(
+    body: unknown,
+    field: F,
+  ): Observable<NonNullable<ServerResponse[F]>> {
+    if (typeof body === 'string')
+      return this.lists.read(body, field) as Observable<NonNullable<ServerResponse[F]>>;
+    const list = acceptedList(body, field);
+    return list ? of(list) : throwError(() => new Error('Refused'));
+  }
+
+  /**
    * Runs the callback right after the save, before the store has reloaded the list; `failed`
    * runs instead when the server refused or could not be reached, so a caller can stop waiting.
    */
@@ -160,16 +177,11 @@ export class NimbleReel {
     save: (list: NonNullable<ServerResponse[F]>) => void,
     failed: () => void = () => undefined,
   ): void {
-    request.subscribe({
-      next: (body) => {
-        const list = acceptedList(body, field);
-        if (list) {
-          save(list);
-        } else {
-          failed();
-        }
-      },
-      error: () => failed(),
-    });
+    request
+      .pipe(
+        switchMap((body) => this.listOf(body, field)),
+        last(),
+      )
+      .subscribe({ next: save, error: () => failed() });
   }
 }

@@ -194,6 +194,7 @@ describe('AddMovie', () => {
       expect(modal.dismiss).not.toHaveBeenCalled();
       const saveWanted = vi.spyOn(db, 'saveWanted');
       dialog.answer(dialog.http.expectOne(WANTED_URL), { success: true, movies: NEW_WANTED });
+      await dialog.after(0);
 
       expect(saveWanted).toHaveBeenCalledWith(NEW_WANTED);
       expect(modal.dismiss).toHaveBeenCalledWith({
@@ -216,6 +217,7 @@ describe('AddMovie', () => {
       dialog.tap('ADD');
       dialog.answer(dialog.http.expectOne(addURL('q-full', 'c-kids')), { success: true });
       dialog.answer(dialog.http.expectOne(WANTED_URL), { success: true, movies: NEW_WANTED });
+      await dialog.after(0);
       expect(modal.dismiss).toHaveBeenCalledWith(
         expect.objectContaining({ quality: FULL, category: KIDS, categoryID: 'c-kids' }),
       );
@@ -232,6 +234,7 @@ describe('AddMovie', () => {
         dialog.tap('ADD');
         dialog.answer(dialog.http.expectOne(addURL('q-best')), { success: true });
         fail(dialog.http.expectOne(WANTED_URL));
+        await dialog.after(0);
         expect(modal.dismiss).toHaveBeenCalledWith(expect.objectContaining({ list: 'Wanted' }));
         expect(toaster.shown).toEqual(['Added Successfully']);
         expect(db.getWanted()).toEqual([]);

@@ -1,0 +1,130 @@
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { ServerListField } from '../services/server-response';
+import { type ListAnswer, type ListKey, type ListRequest, slicesOf } from '../store-worker/protocol';
+
+/** One end of the message port to the list worker. */
+export interface ListPort {
+  onmessage: ((event: { data: ListAnswer }) => void) | null;
+  onerror: (() => void) | null;
+  postMessage(request: ListRequest): void;
+}
+
+/**
+ * Big lists off the page's thread: server replies parsed, stored lists read and written by a
+ * worker, which hands each list over in slices, so that no single task of the page takes long.
+ *
+ * `read` and `load` answer a list that grows: its first slice as soon as it is there (the first
+ * rows of a screen), then the whole list, then completion; a reply or stored text that gives no
+ * list of its kind ends in an error. Unsubscribing drops what is still to come.
+ */
+export abstract class ListStore {
+  abstract read(text: string, field: ServerListField): Observable<unknown[]>;
+  abstract load(key: ListKey): Observable<unknown[]>;
+  /** Serialises the list as it is now and stores it; answers whether the store took it. */
+  abstract save(key: ListKey, list: readonly unknown[]): Promise<boolean>;
+}
+
+/** A worker failed or never started: every request waiting on it ends so. */
+type Listener = (answer: ListAnswer | null) => void;
+
+/** The list worker, started with the first request; in the browser and in the phone's web view. */
+@Injectable()
+export class WorkerListStore extends ListStore {
+  private port?: ListPort;
+  private nextId = 1;
+  private readonly listeners = new Map<number, Listener>();
+
+  read(text: string, field: ServerListField): Observable<unknown[]> {
+    return this.list({ op: 'read', text, field });
+  }
+
+  load(key: ListKey): Observable<unknown[]> {
+    return this.list({ op: 'load', key });
+  }
+
+  async save(key: ListKey, list: readonly unknown[]): Promise<boolean> {
+    // A snapshot: changes made to the list while its slices are on their way are not written.
+    const records = list.slice();
+    const id = this.nextId++;
+    const written = new Promise<boolean>((done) =>
+      this.listeners.set(id, (answer) => {
+        this.listeners.delete(id);
+        done(answer !== null && 'written' in answer && answer.written);
+      }),
+    );
+    try {
+      let first = true;
+      for (const slice of slicesOf(records)) {
+        // Each slice is copied for the worker in a task of its own.
+        if (!first) await nextTask();
+        first = false;
+        this.send({ id, op: 'append', records: slice });
+      }
+      this.send({ id, op: 'save', key });
+    } catch {
+      // A record that cannot be copied (never one read from JSON): nothing is written.
+      this.listeners.get(id)?.(null);
+      this.send({ id, op: 'cancel' });
+    }
+    return written;
+  }
+
+  /** The worker's end of the port; a test double stands in for it. */
+  protected startWorker(): ListPort {
+    return new Worker(new URL('../store-worker/store.worker', import.meta.url), {
+      type: 'module',
+    }) as unknown as ListPort;
+  }
+
+  private send(request: ListRequest): void {
+    if (!this.port) {
+      const port = this.startWorker();
+      port.onmessage = ({ data }) => this.listeners.get(data.id)?.(data);
+      port.onerror = () => {
+        for (const listener of [...this.listeners.values()]) listener(null);
+      };
+      this.port = port;
+    }
+    this.port.postMessage(request);
+  }
+
+  private list(request: DistributiveOmit<ListRequest, 'id'>): Observable<unknown[]> {
+    return new Observable<unknown[]>((subscriber) => {
+      const id = this.nextId++;
+      let first: unknown[] | null = null;
+      let whole: unknown[] | null = null;
+      this.listeners.set(id, (answer) => {
+        if (answer && 'slice' in answer) {
+          if (first === null) {
+            first = answer.slice;
+            subscriber.next(first);
+            return;
+          }
+          whole ??= [...first];
+          for (const record of answer.slice) whole.push(record);
+          return;
+        }
+        this.listeners.delete(id);
+        if (answer && 'end' in answer && answer.end === 'done') {
+          if (whole) subscriber.next(whole);
+          subscriber.complete();
+        } else {
+          subscriber.error(new Error('No list'));
+        }
+      });
+      try {
+        this.send({ ...request, id } as ListRequest);
+      } catch {
+        this.listeners.get(id)?.(null);
+      }
+      return () => {
+        if (this.listeners.delete(id)) this.send({ id, op: 'cancel' });
+      };
+    });
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+const nextTask = () => new Promise<void>((done) => setTimeout(done));
