@@ -1,13 +1,15 @@
 // The Wanted list with large libraries: `sh scripts/with-node.sh node bench/lists.ts`.
 // Against the browser-test build and the sandbox, in Chromium at the phone's size, at full speed
-// and with the CPU slowed four times. One line per figure; exits 1 when a full-speed figure
-// misses its goal (the slowed figures are printed beside the same goals, for comparison).
-// `node bench/lists.ts 10000` measures one library size only; E2E_SKIP_BUILD=1 reuses the last build.
-import type { CDPSession, Page } from 'playwright-core';
+// and with the CPU slowed four times (the phone's speed). One line per figure and speed, the
+// median of the runs beside its goal; exits 1 when any figure misses its goal at either speed.
+// `node bench/lists.ts 10000` measures one library size only, `--runs=N` runs each N times
+// (default 3); E2E_SKIP_BUILD=1 reuses the last build.
+import type { Page } from 'playwright-core';
 import { AppHarness, BUILD_DIR } from '../e2e/harness.ts';
 import { sandboxProfiles, seedStore } from '../e2e/store.ts';
 import { generateLibrary } from '../sandbox/generate-library.ts';
 import { NG, runNode } from '../scripts/tools.ts';
+import { SLOWDOWNS, heapMB, reportFigure, runsAsked, slowDown, workersQuiet } from './support.ts';
 
 interface Goals {
   firstRows: number;
@@ -16,12 +18,22 @@ interface Goals {
   loadMore: number;
   heapMB: number;
 }
-const GOALS: Record<number, Goals> = {
-  10_000: { firstRows: 300, keystroke: 16, longestTask: 200, loadMore: 50, heapMB: 120 },
-  50_000: { firstRows: 1500, keystroke: 50, longestTask: 800, loadMore: 50, heapMB: 400 },
+/** By library size and CPU slowdown: at full speed the desktop's goals, at 4x the phone's. */
+const GOALS: Record<number, Record<number, Goals>> = {
+  10_000: {
+    1: { firstRows: 300, keystroke: 16, longestTask: 200, loadMore: 50, heapMB: 120 },
+    4: { firstRows: 300, keystroke: 16, longestTask: 100, loadMore: 50, heapMB: 120 },
+  },
+  50_000: {
+    1: { firstRows: 1500, keystroke: 50, longestTask: 800, loadMore: 50, heapMB: 400 },
+    4: { firstRows: 1500, keystroke: 33, longestTask: 200, loadMore: 50, heapMB: 400 },
+  },
 };
-const SLOWDOWNS = [1, 4];
-const asked = process.argv.slice(2).map(Number);
+const RUNS = runsAsked(process.argv.slice(2), 3);
+const asked = process.argv
+  .slice(2)
+  .filter((arg) => !arg.startsWith('--'))
+  .map(Number);
 const COUNTS = Object.keys(GOALS)
   .map(Number)
   .filter((count) => asked.length === 0 || asked.includes(count));
@@ -103,18 +115,12 @@ async function storedWanted(page: Page): Promise<number> {
   );
 }
 
-async function heapMB(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1024 / 1024;
-}
-
 async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
   const { page } = await app.open('home', { viewport: 'phone' });
   await page.addInitScript(watchPage);
-  await seedStore(page, { profiles: sandboxProfiles(app.sandbox) });
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await slowDown(page, cdp, slowdown);
+  await seedStore(page, { profiles: sandboxProfiles(app.sandbox) });
   // From the menu, as a user opens it: by then the store has its profiles.
   await page.locator('ion-menu-button:visible').click();
   await page.locator('ion-menu.show-menu').waitFor();
@@ -123,7 +129,7 @@ async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
 
   // The load ends once the fetched list is stored and the store has read it back.
   while ((await storedWanted(page)) === 0) await page.waitForTimeout(200);
-  await page.waitForTimeout(2000 * slowdown);
+  await workersQuiet(page, 1000 * slowdown);
   const { longTasks, listReplyEnd } = await page.evaluate(() => window.listBench);
   const loadTasks = longTasks.filter((task) => task.start + task.duration >= listReplyEnd - 1);
   const longestTask = Math.max(0, ...loadTasks.map((task) => task.duration));
@@ -194,18 +200,21 @@ try {
   for (const count of COUNTS) {
     const library = generateLibrary(count, app.sandbox.tmdbImageUrl);
     for (const slowdown of SLOWDOWNS) {
-      await app.reset();
-      await app.control('PUT', 'state', library);
-      const result = await measure(app, slowdown);
+      const runs: Goals[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        await app.reset();
+        await app.control('PUT', 'state', library);
+        runs.push(await measure(app, slowdown));
+      }
       for (const [figure, label, unit] of FIGURES) {
-        const goal = GOALS[count][figure];
-        const met = result[figure] <= goal;
-        if (!met && slowdown === 1) missed++;
-        const verdict = met ? 'ok' : slowdown === 1 ? 'MISSED' : 'over';
-        console.log(
-          `${count.toLocaleString('en')} wanted, CPU x${slowdown}: ${label}: ` +
-            `${result[figure].toFixed(1)} ${unit} (goal <= ${goal} ${unit}) ${verdict}`,
+        const met = reportFigure(
+          `${count.toLocaleString('en')} wanted, CPU x${slowdown}`,
+          label,
+          runs.map((result) => result[figure]),
+          GOALS[count][slowdown][figure],
+          unit,
         );
+        if (!met) missed++;
       }
     }
   }

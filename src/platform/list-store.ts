@@ -15,8 +15,8 @@ export interface ListPort {
  * worker, which hands each list over in slices, so that no single task of the page takes long.
  *
  * `read` and `load` answer a list that grows: its first slice as soon as it is there (the first
- * rows of a screen), then the whole list, then completion; a reply or stored text that gives no
- * list of its kind ends in an error. Unsubscribing drops what is still to come.
+ * rows of a screen), then, when there is more, the whole list; then completion. A reply or
+ * stored text that gives no list of its kind ends in an error. Unsubscribing drops the rest.
  */
 export abstract class ListStore {
   abstract read(text: string, field: ServerListField): Observable<unknown[]>;
@@ -95,23 +95,28 @@ export class WorkerListStore extends ListStore {
       let first: unknown[] | null = null;
       let whole: unknown[] | null = null;
       this.listeners.set(id, (answer) => {
-        if (answer && 'slice' in answer) {
-          if (first === null) {
-            first = answer.slice;
-            subscriber.next(first);
-            return;
-          }
-          whole ??= [...first];
-          for (const record of answer.slice) whole.push(record);
+        if (!answer || !('slice' in answer)) {
+          this.listeners.delete(id);
+          subscriber.error(new Error('No list'));
           return;
         }
-        this.listeners.delete(id);
-        if (answer && 'end' in answer && answer.end === 'done') {
+        if (first === null) {
+          first = answer.slice;
+          subscriber.next(first);
+        } else {
+          whole ??= [...first];
+          for (const record of answer.slice) whole.push(record);
+        }
+        if (answer.last) {
+          this.listeners.delete(id);
           if (whole) subscriber.next(whole);
           subscriber.complete();
-        } else {
-          subscriber.error(new Error('No list'));
+          return;
         }
+        // Asked for once what this slice set off (rendering its rows) has had its turn.
+        setTimeout(() => {
+          if (this.listeners.has(id)) this.send({ id, op: 'next' });
+        });
       });
       try {
         this.send({ ...request, id } as ListRequest);

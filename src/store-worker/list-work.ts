@@ -1,18 +1,28 @@
 import { acceptedList } from '../services/server-response';
 import { STORED_LIST_CHECKS } from '../services/stored-list-checks';
-import { type ListAnswer, type ListKey, type ListRequest, slicesOf } from './protocol';
+import { type ListAnswer, type ListKey, type ListRequest, sliceEnd } from './protocol';
 import type { TextStore } from './text-store';
+
+type QueuedRequest = Extract<ListRequest, { op: 'read' | 'load' | 'save' }>;
 
 /**
  * The list worker's work, apart from the thread it runs on: parsing replies and stored texts,
  * serialising lists for the store. Reads, loads and saves run one at a time in the order they
- * came, so a load issued after a save reads what was saved, and of two reads the later answers
- * later. Every list passes the guard of its kind before a slice of it leaves.
+ * came (a list until its last slice has been asked for), so a load issued after a save reads
+ * what was saved, and of two reads the later answers later. Every list passes the guard of its
+ * kind before a slice of it leaves.
  */
 export class ListWork {
   private queue: Promise<void> = Promise.resolve();
   private readonly cancelled = new Set<number>();
   private readonly appended = new Map<number, unknown[]>();
+  /** The list being handed over, slice by slice, and where its next slice starts. */
+  private sending: {
+    id: number;
+    list: readonly unknown[];
+    start: number;
+    finished: () => void;
+  } | null = null;
 
   constructor(
     private readonly store: TextStore,
@@ -21,9 +31,13 @@ export class ListWork {
 
   handle(request: ListRequest): void {
     switch (request.op) {
+      case 'next':
+        if (this.sending?.id === request.id) this.sendSlice();
+        return;
       case 'cancel':
         this.cancelled.add(request.id);
         this.appended.delete(request.id);
+        if (this.sending?.id === request.id) this.finishSending();
         return;
       case 'append': {
         const records = this.appended.get(request.id) ?? [];
@@ -36,7 +50,7 @@ export class ListWork {
     }
   }
 
-  private async run(request: Exclude<ListRequest, { op: 'cancel' | 'append' }>): Promise<void> {
+  private async run(request: QueuedRequest): Promise<void> {
     const { id } = request;
     if (this.cancelled.delete(id)) {
       this.appended.delete(id);
@@ -44,11 +58,9 @@ export class ListWork {
     }
     switch (request.op) {
       case 'read':
-        this.sendList(id, acceptedList(request.text, request.field));
-        return;
+        return this.sendList(id, acceptedList(request.text, request.field));
       case 'load':
-        this.sendList(id, await this.stored(request.key));
-        return;
+        return this.sendList(id, await this.stored(request.key));
       case 'save': {
         const records = this.appended.get(id) ?? [];
         this.appended.delete(id);
@@ -77,8 +89,30 @@ export class ListWork {
     }
   }
 
-  private sendList(id: number, list: readonly unknown[] | null): void {
-    if (list) for (const slice of slicesOf(list)) this.answer({ id, slice });
-    this.answer({ id, end: list ? 'done' : 'refused' });
+  /** Sends the first slice; answers once the last one has been asked for, or the list dropped. */
+  private sendList(id: number, list: readonly unknown[] | null): Promise<void> {
+    if (!list) {
+      this.answer({ id, refused: true });
+      return Promise.resolve();
+    }
+    return new Promise((finished) => {
+      this.sending = { id, list, start: 0, finished };
+      this.sendSlice();
+    });
+  }
+
+  private sendSlice(): void {
+    const sending = this.sending!;
+    const end = sliceEnd(sending.start);
+    const last = end >= sending.list.length;
+    this.answer({ id: sending.id, slice: sending.list.slice(sending.start, end), last });
+    sending.start = end;
+    if (last) this.finishSending();
+  }
+
+  private finishSending(): void {
+    const finished = this.sending?.finished;
+    this.sending = null;
+    finished?.();
   }
 }
