@@ -20,8 +20,8 @@ export class InProcessListPort implements ListPort {
     this.work = new ListWork(store, (answer) => this.deliver(structuredClone(answer)));
   }
 
-  postMessage(request: ListRequest): void {
-    const copy = structuredClone(request);
+  postMessage(request: ListRequest, transfer: Transferable[] = []): void {
+    const copy = structuredClone(request, { transfer });
     this.requests.push(copy);
     queueMicrotask(() => this.work.handle(copy));
   }

@@ -7,7 +7,7 @@ import { type ListAnswer, type ListKey, type ListRequest, slicesOf } from '../st
 export interface ListPort {
   onmessage: ((event: { data: ListAnswer }) => void) | null;
   onerror: (() => void) | null;
-  postMessage(request: ListRequest): void;
+  postMessage(request: ListRequest, transfer?: Transferable[]): void;
 }
 
 /**
@@ -19,7 +19,8 @@ export interface ListPort {
  * stored text that gives no list of its kind ends in an error. Unsubscribing drops the rest.
  */
 export abstract class ListStore {
-  abstract read(text: string, field: ServerListField): Observable<unknown[]>;
+  /** A reply body as text or as the bytes received (handed over to the worker, not copied). */
+  abstract read(body: string | ArrayBuffer, field: ServerListField): Observable<unknown[]>;
   abstract load(key: ListKey): Observable<unknown[]>;
   /** Serialises the list as it is now and stores it; answers whether the store took it. */
   abstract save(key: ListKey, list: readonly unknown[]): Promise<boolean>;
@@ -35,8 +36,8 @@ export class WorkerListStore extends ListStore {
   private nextId = 1;
   private readonly listeners = new Map<number, Listener>();
 
-  read(text: string, field: ServerListField): Observable<unknown[]> {
-    return this.list({ op: 'read', text, field });
+  read(body: string | ArrayBuffer, field: ServerListField): Observable<unknown[]> {
+    return this.list({ op: 'read', body, field });
   }
 
   load(key: ListKey): Observable<unknown[]> {
@@ -86,7 +87,9 @@ export class WorkerListStore extends ListStore {
       };
       this.port = port;
     }
-    this.port.postMessage(request);
+    // The bytes of a reply move to the worker: nothing to copy, and the page has no more use for them.
+    const transfer = request.op === 'read' && request.body instanceof ArrayBuffer ? [request.body] : [];
+    this.port.postMessage(request, transfer);
   }
 
   private list(request: DistributiveOmit<ListRequest, 'id'>): Observable<unknown[]> {

@@ -46,17 +46,17 @@ export class NimbleReel {
   }
 
   getWanted(): Observable<unknown> {
-    return this.send(this.getURL('media.list/?type=movie&status=active'));
+    return this.sendForList(this.getURL('media.list/?type=movie&status=active'));
   }
 
   getManaged(): Observable<unknown> {
-    return this.send(
+    return this.sendForList(
       this.getURL('media.list/?type=movie&status=done&release_status=done&status_or=1'),
     );
   }
 
   getSnatched(): Observable<unknown> {
-    return this.send(
+    return this.sendForList(
       this.getURL(
         'media.list/?type=movie&release_status=snatched,seeding,missing,available,downloaded',
       ),
@@ -64,11 +64,11 @@ export class NimbleReel {
   }
 
   getQualities(): Observable<unknown> {
-    return this.send(this.getURL('profile.list/'));
+    return this.sendForList(this.getURL('profile.list/'));
   }
 
   getCategories(): Observable<unknown> {
-    return this.send(this.getURL('category.list/'));
+    return this.sendForList(this.getURL('category.list/'));
   }
 
   addMovie({ qualityID, imdbID, categoryID }: MovieAddition): Observable<unknown> {
@@ -118,7 +118,7 @@ export class NimbleReel {
     body: unknown,
     field: F,
   ): Observable<NonNullable<ServerResponse[F]>> {
-    if (typeof body === 'string')
+    if (typeof body === 'string' || body instanceof ArrayBuffer)
       return this.lists.read(body, field) as Observable<NonNullable<ServerResponse[F]>>;
     const list = acceptedList(body, field);
     return list ? of(list) : throwError(() => new Error('Refused'));
@@ -168,6 +168,18 @@ export class NimbleReel {
       return throwError(() => new Error(url));
     }
     return this.http.get(url, { responseType: 'text' });
+  }
+
+  /**
+   * A list can be large: its body comes as the bytes received, which the list store decodes and
+   * parses off the page's thread (read it with `listOf`). On a device the request goes through
+   * the native HTTP of the web view's host all the same.
+   */
+  private sendForList(url: string): Observable<unknown> {
+    if (isSetupMessage(url)) {
+      return throwError(() => new Error(url));
+    }
+    return this.http.get(url, { responseType: 'arraybuffer' });
   }
 
   /** Refreshes fail silently: the stored copy simply stays as it was. */

@@ -58,7 +58,7 @@ export class ListWork {
     }
     switch (request.op) {
       case 'read':
-        return this.sendList(id, acceptedList(request.text, request.field));
+        return this.sendList(id, acceptedList(request.body, request.field));
       case 'load':
         return this.sendList(id, await this.stored(request.key));
       case 'save': {
@@ -116,3 +116,4 @@ export class ListWork {
     finished?.();
   }
 }
+

@@ -6,7 +6,7 @@ export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categori
 /**
  * What the page asks of the list worker. Every request has an id of its own, by which its
  * answers come back; `read`, `load` and `save` run one at a time in the order received.
- * - `read`: a server reply's text, answered with the list it carries in `field`.
+ * - `read`: a server reply's body, text or bytes, answered with the list it carries in `field`.
  * - `load`: the list stored under `key`.
  * - `next`: the next slice of that list. The page asks for each slice after the one before
  *   has been taken in, so that it can draw in between: slices sent all at once would queue
@@ -16,7 +16,7 @@ export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categori
  * - `cancel`: the answers of that request are no longer wanted.
  */
 export type ListRequest =
-  | { id: number; op: 'read'; text: string; field: ServerListField }
+  | { id: number; op: 'read'; body: string | ArrayBuffer; field: ServerListField }
   | { id: number; op: 'load'; key: ListKey }
   | { id: number; op: 'next' }
   | { id: number; op: 'append'; records: unknown[] }
