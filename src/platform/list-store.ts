@@ -103,6 +103,8 @@ export class WorkerListStore extends ListStore {
           subscriber.error(new Error('No list'));
           return;
         }
+        // Done with before anything is handed on: a subscriber may leave on what it is handed.
+        if (answer.last) this.listeners.delete(id);
         if (first === null) {
           first = answer.slice;
           subscriber.next(first);
@@ -111,7 +113,6 @@ export class WorkerListStore extends ListStore {
           for (const record of answer.slice) whole.push(record);
         }
         if (answer.last) {
-          this.listeners.delete(id);
           if (whole) subscriber.next(whole);
           subscriber.complete();
           return;
