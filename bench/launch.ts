@@ -9,6 +9,7 @@
 // Each ratio beside its goal; exits 1 when any misses at either speed. `node bench/launch.ts 10000`
 // measures one size only, `--runs=N` runs each N times (default 5); E2E_SKIP_BUILD=1 reuses the
 // last build.
+import './unbuffered-devtools.ts';
 import { AppHarness, BUILD_DIR } from '../e2e/harness.ts';
 import { seedStore } from '../e2e/store.ts';
 import { generateLibrary } from '../sandbox/generate-library.ts';

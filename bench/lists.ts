@@ -4,6 +4,7 @@
 // median of the runs beside its goal; exits 1 when any figure misses its goal at either speed.
 // `node bench/lists.ts 10000` measures one library size only, `--runs=N` runs each N times
 // (default 3); E2E_SKIP_BUILD=1 reuses the last build.
+import './unbuffered-devtools.ts';
 import type { Page } from 'playwright-core';
 import { AppHarness, BUILD_DIR } from '../e2e/harness.ts';
 import { sandboxProfiles, seedStore } from '../e2e/store.ts';
@@ -47,8 +48,11 @@ declare global {
       listReplyEnd: number;
       /** Every task of 50 ms or more: start and duration. */
       longTasks: { start: number; duration: number }[];
-      /** Runs `act`, then answers how long until the rows changed and were laid out. */
-      timeRowChange(act: () => void): Promise<number>;
+      /**
+       * Runs `act`, then answers how long until the rows changed (and, with `rows`, at least so
+       * many are there) and were laid out.
+       */
+      timeRowChange(act: () => void, rows?: number): Promise<number>;
       /** How long from the reply to the first row laid out. */
       firstRows: Promise<number>;
     };
@@ -71,10 +75,10 @@ function watchPage(): void {
     for (const entry of list.getEntries())
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const rowsChanged = () =>
+  const rowsChanged = (rows = 1) =>
     new Promise<number>((done) => {
       const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="list-row"]')) return;
+        if (document.querySelectorAll('[data-testid="list-row"]').length < rows) return;
         observer.disconnect();
         // Style and layout of the new rows are part of showing them.
         void document.body.offsetHeight;
@@ -88,8 +92,8 @@ function watchPage(): void {
       ? Promise.resolve(bench.listReplyEnd)
       : new Promise((later) => setTimeout(() => later(replyEnd()), 50));
   bench.firstRows = rowsChanged().then(async (shown) => shown - (await replyEnd()));
-  bench.timeRowChange = async (act) => {
-    const changed = rowsChanged();
+  bench.timeRowChange = async (act, rows) => {
+    const changed = rowsChanged(rows);
     const start = performance.now();
     act();
     return (await changed) - start;
@@ -160,9 +164,11 @@ async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
   const pages: number[] = [];
   for (let round = 0; round < 3; round++) {
     await loadMore.scrollIntoViewIfNeeded();
+    // All of the 100 more, not only the first of them.
     pages.push(
-      await loadMore.evaluate((button: HTMLElement) =>
-        window.listBench.timeRowChange(() => button.click()),
+      await loadMore.evaluate(
+        (button: HTMLElement, rows) => window.listBench.timeRowChange(() => button.click(), rows),
+        200 + round * 100,
       ),
     );
     await page

@@ -35,7 +35,7 @@ export type ListAnswer =
   | { id: number; written: boolean };
 
 /** Small enough that the page takes each slice in a fraction of a frame, even on a phone. */
-export const SLICE_SIZE = 500;
+export const SLICE_SIZE = 250;
 /** The first slice holds the first page of a list screen, so its rows show at once. */
 export const FIRST_SLICE_SIZE = 100;
 

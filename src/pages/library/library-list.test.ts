@@ -613,9 +613,11 @@ describe('list screens', () => {
     it('250 items: 100 rows, 200, then 250 and no button', async () => {
       const test = await open(Wanted);
       await test.connect(LISTS.wanted, items(250));
-      // The rows on screen first; the others of the 100 once that frame is painted.
+      // The rows on screen first; the others of the 100 a batch per painted frame.
       expect(test.rows).toHaveLength(20);
       await test.after(20);
+      expect(test.rows).toHaveLength(40);
+      await test.after(200);
       for (const shown of [100, 200]) {
         expect(test.rows).toHaveLength(shown);
         expect(test.loadMore).not.toBeNull();
@@ -649,7 +651,7 @@ describe('list screens', () => {
       test.screen.doRefresh();
       await test.after(1000);
       await test.connect(LISTS.wanted, items(250, 1000));
-      await test.after(20);
+      await test.after(500);
       expect(test.rows).toHaveLength(200);
     });
   });
