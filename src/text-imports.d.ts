@@ -3,3 +3,7 @@ declare module '*.xml' {
   const text: string;
   export default text;
 }
+declare module '*.plist' {
+  const text: string;
+  export default text;
+}
