@@ -41,10 +41,6 @@ export class WebDriverSession {
     await this.send('POST', 'url', { url });
   }
 
-  async refresh(): Promise<void> {
-    await this.send('POST', 'refresh', {});
-  }
-
   /** The window's outer size; a browser may keep it larger than asked and answers what it took. */
   setWindowSize(width: number, height: number): Promise<{ width: number; height: number }> {
     return this.send('POST', 'window/rect', { width, height });
@@ -70,6 +66,11 @@ export class WebDriverSession {
 
   async clear(element: ElementReference): Promise<void> {
     await this.send('POST', `element/${element[ELEMENT_KEY]}/clear`, {});
+  }
+
+  /** The window's content as a PNG. */
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from(await this.send<string>('GET', 'screenshot'), 'base64');
   }
 
   async close(): Promise<void> {

@@ -29,7 +29,11 @@ const FIND_VISIBLE = `${DEEP_TEXT}
     (element) => element.checkVisibility() && (text === null || deepText(element).includes(text)),
   ) ?? null;`;
 
-const RETRIED_TAPS = ['element click intercepted', 'stale element reference', 'element not interactable'];
+const RETRIED_TAPS = [
+  'element click intercepted',
+  'stale element reference',
+  'element not interactable',
+];
 
 export class WebKitPage {
   readonly session: WebDriverSession;
@@ -40,11 +44,6 @@ export class WebKitPage {
 
   async open(url: string): Promise<void> {
     await this.session.navigate(url);
-    await this.waitFor('ion-app.hydrated');
-  }
-
-  async reload(): Promise<void> {
-    await this.session.refresh();
     await this.waitFor('ion-app.hydrated');
   }
 
@@ -82,7 +81,8 @@ export class WebKitPage {
           await this.session.click(await this.waitFor(selector, text));
           return true;
         } catch (error) {
-          if (!(error instanceof WebDriverError) || !RETRIED_TAPS.includes(error.error)) throw error;
+          if (!(error instanceof WebDriverError) || !RETRIED_TAPS.includes(error.error))
+            throw error;
           lastError = error;
           return false;
         }

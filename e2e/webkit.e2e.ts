@@ -2,14 +2,15 @@
 // and with an iPhone's user agent, so the toolkit takes its iOS look and behaviour as on a phone.
 // The steps run in order in one window, each going on from where the last one left the app.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { after, afterEach, before, describe, it } from 'node:test';
 import type { LoggedRequest } from './detail-support.ts';
 import { AppServers, VIEWPORTS } from './harness.ts';
 import { WebKitPage } from './webkit-page.ts';
 import { startWebKit, type WebKit } from './webkit.ts';
 
 const WISH = 'Wish'; // on no list
-const FIGHT_CLUB = 'Fight Club'; // on no list
+const ROLE_PLAY = 'Role Play'; // on no list, on Home's first tab
 
 const menuItem = 'ion-menu ion-item';
 const title = 'ion-title';
@@ -27,6 +28,16 @@ describe('the main journey on WebKit', () => {
   before(async () => {
     [servers, webkit] = await Promise.all([AppServers.start(), startWebKit()]);
     page = new WebKitPage(await webkit.openSession(VIEWPORTS.phone));
+  });
+  // A failed step leaves a picture of the window behind, as the step left it.
+  afterEach(async (context) => {
+    if (!context.passed && page) {
+      await mkdir('shots', { recursive: true });
+      await writeFile(
+        `shots/webkit-failed-${context.name.replace(/\W+/g, '-')}.png`,
+        await page.session.screenshot(),
+      );
+    }
   });
   after(async () => {
     await webkit?.stop();
@@ -54,9 +65,13 @@ describe('the main journey on WebKit', () => {
     await page.waitFor('page-detail h1', name);
   }
 
+  /** Adds the movie on show with the dialog's first choices, the server having answered its probe. */
   async function addMovie(outcome: string): Promise<void> {
+    const add = `${dialog} .buttons ion-button`;
     await page.tap('page-detail [data-testid="fab"]');
-    await page.tap(`${dialog} .buttons ion-button`, 'ADD');
+    await page.waitFor(add, 'ADD');
+    assert.equal(await page.text(add), 'ADD');
+    await page.tap(add, 'ADD');
     await page.waitFor(toast, outcome);
     await page.waitForGone(dialog);
   }
@@ -73,7 +88,8 @@ describe('the main journey on WebKit', () => {
     const width = await page.session.execute<number>('return innerWidth');
     assert.ok(width < 700, `the page is ${width} px wide`);
     await page.waitFor(title, 'Home');
-    await page.waitFor('page-home [data-testid="movie-card"]');
+    await page.waitFor('page-home .phone [data-testid="movie-card"]');
+    assert.equal(await page.find('page-home .mid-tablet'), null);
     assert.equal(
       await page.session.execute('return document.documentElement.getAttribute("mode")'),
       'ios',
@@ -113,18 +129,27 @@ describe('the main journey on WebKit', () => {
       mode: 'refuse',
     });
     await openFromMenu('Home');
-    await openMovie(FIGHT_CLUB);
+    await page.tap('page-home [data-testid="movie-card"]', ROLE_PLAY);
+    await page.waitFor('page-detail h1', ROLE_PLAY);
     await addMovie('Added To Offline List');
     assert.equal(await page.text(statusLine), 'Offline');
 
-    await page.reload();
+    await page.open(servers.appUrl); // the app started again
     await openFromMenu('Offline');
-    await page.waitFor('[data-testid="list-row"]', FIGHT_CLUB);
+    await page.waitFor('[data-testid="list-row"]', ROLE_PLAY);
+  });
+
+  it('shows the stored Wanted list while the server is down', async () => {
+    await servers.control('POST', 'fault', { service: 'server', endpoint: '*', mode: 'http500' });
+    await openFromMenu('Wanted');
+    await page.waitFor(toast, 'NimbleReel Offline');
+    await page.waitFor('[data-testid="list-row"]', WISH);
+    assert.equal(await page.text(statusLine), 'Offline');
   });
 
   it('keeps the profile in the store and its key in the credential vault across a reload', async () => {
     await servers.control('DELETE', 'fault');
-    await page.reload();
+    await page.open(servers.appUrl);
     await openFromMenu('Settings');
     await page.waitFor(statusCard, 'Connected');
     assert.equal(await page.value(field('IP/URL Address')), '127.0.0.1');
