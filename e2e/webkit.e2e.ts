@@ -3,7 +3,7 @@
 // The steps run in order in one window, each going on from where the last one left the app.
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import type { LoggedRequest } from './detail-support.ts';
 import { AppServers, VIEWPORTS } from './harness.ts';
 import { WebKitPage } from './webkit-page.ts';
@@ -29,20 +29,24 @@ describe('the main journey on WebKit', () => {
     [servers, webkit] = await Promise.all([AppServers.start(), startWebKit()]);
     page = new WebKitPage(await webkit.openSession(VIEWPORTS.phone));
   });
-  // A failed step leaves a picture of the window behind, as the step left it.
-  afterEach(async (context) => {
-    if (!context.passed && page) {
-      await mkdir('shots', { recursive: true });
-      await writeFile(
-        `shots/webkit-failed-${context.name.replace(/\W+/g, '-')}.png`,
-        await page.session.screenshot(),
-      );
-    }
-  });
   after(async () => {
     await webkit?.stop();
     await servers?.stop();
   });
+
+  /** A step of the journey; a failed one leaves a picture of the window behind, as it left it. */
+  function step(name: string, run: () => Promise<void>): void {
+    it(name, async () => {
+      try {
+        await run();
+      } catch (error) {
+        await mkdir('shots', { recursive: true });
+        const picture = `shots/webkit-failed-${name.replace(/\W+/g, '-')}.png`;
+        await writeFile(picture, await page.session.screenshot()).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
 
   async function openFromMenu(entry: string): Promise<void> {
     await page.tap('ion-menu-button');
@@ -83,7 +87,7 @@ describe('the main journey on WebKit', () => {
     await page.waitFor(title, 'Home');
   }
 
-  it('opens on Home in a phone-sized window, in the iOS look', async () => {
+  step('opens on Home in a phone-sized window, in the iOS look', async () => {
     await page.open(servers.appUrl);
     const width = await page.session.execute<number>('return innerWidth');
     assert.ok(width < 700, `the page is ${width} px wide`);
@@ -96,7 +100,7 @@ describe('the main journey on WebKit', () => {
     );
   });
 
-  it('connects from Settings with what was typed', async () => {
+  step('connects from Settings with what was typed', async () => {
     await openFromMenu('Settings');
     await page.waitFor(statusCard, 'Offline');
     await page.fill(field('IP/URL Address'), '127.0.0.1');
@@ -108,21 +112,24 @@ describe('the main journey on WebKit', () => {
     assert.equal(await page.text(statusLine), 'Connected');
   });
 
-  it("shows Home's cards with their list marks, finds a movie and adds it to Wanted", async () => {
-    await openFromMenu('Home');
-    await page.waitFor('page-home [data-testid="list-mark"]', 'Wanted');
-    await openMovie(WISH);
-    await addMovie('Added Successfully');
-    await page.waitFor('page-detail [data-testid="membership"] ion-button', 'Wanted');
-    const [sent] = await serverRequests('movie.add');
-    assert.equal(sent.query['identifier'], 'tt9022796');
+  step(
+    "shows Home's cards with their list marks, finds a movie and adds it to Wanted",
+    async () => {
+      await openFromMenu('Home');
+      await page.waitFor('page-home [data-testid="list-mark"]', 'Wanted');
+      await openMovie(WISH);
+      await addMovie('Added Successfully');
+      await page.waitFor('page-detail [data-testid="membership"] ion-button', 'Wanted');
+      const [sent] = await serverRequests('movie.add');
+      assert.equal(sent.query['identifier'], 'tt9022796');
 
-    await backHome();
-    await openFromMenu('Wanted');
-    await page.waitFor('[data-testid="list-row"]', WISH);
-  });
+      await backHome();
+      await openFromMenu('Wanted');
+      await page.waitFor('[data-testid="list-row"]', WISH);
+    },
+  );
 
-  it('puts a movie the server refuses on the Offline list, which a reload keeps', async () => {
+  step('puts a movie the server refuses on the Offline list, which a reload keeps', async () => {
     await servers.control('POST', 'fault', {
       service: 'server',
       endpoint: 'movie.add',
@@ -139,7 +146,7 @@ describe('the main journey on WebKit', () => {
     await page.waitFor('[data-testid="list-row"]', ROLE_PLAY);
   });
 
-  it('shows the stored Wanted list while the server is down', async () => {
+  step('shows the stored Wanted list while the server is down', async () => {
     await servers.control('POST', 'fault', { service: 'server', endpoint: '*', mode: 'http500' });
     await openFromMenu('Wanted');
     await page.waitFor(toast, 'NimbleReel Offline');
@@ -147,13 +154,16 @@ describe('the main journey on WebKit', () => {
     assert.equal(await page.text(statusLine), 'Offline');
   });
 
-  it('keeps the profile in the store and its key in the credential vault across a reload', async () => {
-    await servers.control('DELETE', 'fault');
-    await page.open(servers.appUrl);
-    await openFromMenu('Settings');
-    await page.waitFor(statusCard, 'Connected');
-    assert.equal(await page.value(field('IP/URL Address')), '127.0.0.1');
-    assert.equal(await page.value(field('Port')), String(servers.sandbox.serverPort));
-    assert.equal(await page.value(field('API Key')), servers.sandbox.apiKey);
-  });
+  step(
+    'keeps the profile in the store and its key in the credential vault across a reload',
+    async () => {
+      await servers.control('DELETE', 'fault');
+      await page.open(servers.appUrl);
+      await openFromMenu('Settings');
+      await page.waitFor(statusCard, 'Connected');
+      assert.equal(await page.value(field('IP/URL Address')), '127.0.0.1');
+      assert.equal(await page.value(field('Port')), String(servers.sandbox.serverPort));
+      assert.equal(await page.value(field('API Key')), servers.sandbox.apiKey);
+    },
+  );
 });

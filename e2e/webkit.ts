@@ -40,18 +40,31 @@ function miniBrowserPath(): string {
   return found;
 }
 
-/** Starts a process in a group of its own, so that stopping it ends its children too. */
+/**
+ * Starts a process in a group of its own, so that stopping it ends its children too (the driver's
+ * browser windows). Should the test end without stopping it, the group goes with the test.
+ */
 function startGroup(
   command: string,
   args: string[],
   env: NodeJS.ProcessEnv = {},
   extraPipes = 0,
 ): ChildProcess {
-  return spawn(command, args, {
+  const child = spawn(command, args, {
     detached: true,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'pipe', ...Array<'pipe'>(extraPipes).fill('pipe')],
   });
+  const leftBehind = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  process.once('exit', leftBehind);
+  child.once('exit', () => process.off('exit', leftBehind));
+  return child;
 }
 
 function stopGroup(child: ChildProcess): Promise<void> {
@@ -92,9 +105,11 @@ function readyOrFail<T>(child: ChildProcess, name: string, ready: Promise<T>): P
       START_TIMEOUT_MS,
     );
     child.once('exit', ended);
+    child.once('error', fail);
     ready.then(done, fail).finally(() => {
       clearTimeout(timer);
       child.off('exit', ended);
+      child.off('error', fail);
     });
   });
 }

@@ -7,3 +7,11 @@ declare module '*.plist' {
   const text: string;
   export default text;
 }
+declare module '*.gradle' {
+  const text: string;
+  export default text;
+}
+declare module '*.swift' {
+  const text: string;
+  export default text;
+}
