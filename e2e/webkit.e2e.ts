@@ -51,6 +51,7 @@ describe('the main journey on WebKit', () => {
   async function openFromMenu(entry: string): Promise<void> {
     await page.tap('ion-menu-button');
     await page.waitFor('ion-menu.show-menu');
+    assert.equal(await page.text('ion-menu ion-title'), 'NimbleReel'); // its name on iOS
     await page.tap(menuItem, entry);
     await page.waitForGone('ion-menu.show-menu');
     await page.waitFor(title, entry);
