@@ -57,6 +57,14 @@ describe('the main journey on WebKit', () => {
     await page.waitFor(title, entry);
   }
 
+  /** The side menu's status line, shut or open, comes to read `status`. */
+  async function statusReads(status: string): Promise<void> {
+    await page.until(
+      async () => (await page.text(statusLine)) === status,
+      () => `the status line to read "${status}"`,
+    );
+  }
+
   async function serverRequests(endpoint: string): Promise<LoggedRequest[]> {
     const log = (await servers.control('GET', 'requests')) as LoggedRequest[];
     return log.filter((entry) => entry.endpoint === endpoint);
@@ -110,7 +118,7 @@ describe('the main journey on WebKit', () => {
     await page.tap('ion-button', 'Connect');
     await page.waitFor(statusCard, 'Connected');
     await page.waitFor(toast, 'NimbleReel Connected');
-    assert.equal(await page.text(statusLine), 'Connected');
+    await statusReads('Connected');
   });
 
   step(
@@ -140,7 +148,7 @@ describe('the main journey on WebKit', () => {
     await page.tap('page-home [data-testid="movie-card"]', ROLE_PLAY);
     await page.waitFor('page-detail h1', ROLE_PLAY);
     await addMovie('Added To Offline List');
-    assert.equal(await page.text(statusLine), 'Offline');
+    await statusReads('Offline');
 
     await page.open(servers.appUrl); // the app started again
     await openFromMenu('Offline');
@@ -152,7 +160,7 @@ describe('the main journey on WebKit', () => {
     await openFromMenu('Wanted');
     await page.waitFor(toast, 'NimbleReel Offline');
     await page.waitFor('[data-testid="list-row"]', WISH);
-    assert.equal(await page.text(statusLine), 'Offline');
+    await statusReads('Offline');
   });
 
   step(
