@@ -15,3 +15,7 @@ declare module '*.swift' {
   const text: string;
   export default text;
 }
+declare module '*.pbxproj' {
+  const text: string;
+  export default text;
+}
