@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
-import type { LoggedRequest } from './detail-support.ts';
+import { requests } from './detail-support.ts';
 import { AppServers, VIEWPORTS } from './harness.ts';
 import { WebKitPage } from './webkit-page.ts';
 import { startWebKit, type WebKit } from './webkit.ts';
@@ -63,11 +63,6 @@ describe('the main journey on WebKit', () => {
       async () => (await page.text(statusLine)) === status,
       () => `the status line to read "${status}"`,
     );
-  }
-
-  async function serverRequests(endpoint: string): Promise<LoggedRequest[]> {
-    const log = (await servers.control('GET', 'requests')) as LoggedRequest[];
-    return log.filter((entry) => entry.endpoint === endpoint);
   }
 
   /** Searches for a title and opens the movie from its card. */
@@ -129,7 +124,7 @@ describe('the main journey on WebKit', () => {
       await openMovie(WISH);
       await addMovie('Added Successfully');
       await page.waitFor('page-detail [data-testid="membership"] ion-button', 'Wanted');
-      const [sent] = await serverRequests('movie.add');
+      const [sent] = await requests(servers, 'movie.add');
       assert.equal(sent.query['identifier'], 'tt9022796');
 
       await backHome();
