@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { type LoggedRequest, until } from './detail-support.ts';
-import { useApp, type AppHarness, type ViewportName } from './harness.ts';
+import { screenAt, useApp, type AppHarness, type ViewportName } from './harness.ts';
 import { fillSandbox } from './screens.ts';
 
 interface ListMovie {
@@ -275,7 +275,7 @@ describe('Home', () => {
     const wonka = served.now_playing[0];
     await cardOf(page, wonka.title).click();
     await page.locator('page-detail h1', { hasText: wonka.title }).waitFor();
-    assert.match(page.url(), new RegExp(`/detail/${wonka.id}$`));
+    assert.match(page.url(), screenAt(`detail/${wonka.id}`));
     await until(() => page.evaluate(() => document.querySelector('ion-menu')!.disabled));
 
     await page.locator('ion-back-button:visible').click();
@@ -294,7 +294,7 @@ describe('Home', () => {
     const { page } = await app().open('home');
     await page.getByRole('button', { name: 'Search' }).click();
     await page.locator('ion-title:visible', { hasText: 'Search' }).waitFor();
-    assert.match(page.url(), /\/search$/);
+    assert.match(page.url(), screenAt('search'));
     await page.locator('ion-back-button:visible').click();
     await page.locator('ion-title:visible', { hasText: 'Home' }).waitFor();
   });

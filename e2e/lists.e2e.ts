@@ -4,7 +4,13 @@ import type { Page } from 'playwright-core';
 import { generateLibrary } from '../sandbox/generate-library.ts';
 import { accessibilityFindings } from './accessibility.ts';
 import { requests, seedConnectedStore, toast, until } from './detail-support.ts';
-import { useApp, type AppHarness, type OpenOptions, type ViewportName } from './harness.ts';
+import {
+  screenAt,
+  useApp,
+  type AppHarness,
+  type OpenOptions,
+  type ViewportName,
+} from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
 
 interface ServerMovie {
@@ -188,14 +194,14 @@ describe('list screens', () => {
           store: { offline: JSON.stringify(offline) },
         });
         await rows(page).nth(1).click();
-        await page.waitForURL(new RegExp(`/detail/${second.info.tmdb_id}$`));
+        await page.waitForURL(screenAt(`detail/${second.info.tmdb_id}`));
 
         await page.locator('ion-back-button:visible').click();
         await openFromMenu(page, 'Offline');
         await loaded(page);
         assert.deepEqual(await rowTitles(page), ['Fight Club', 'Wish']);
         await rows(page).nth(1).click();
-        await page.waitForURL(new RegExp(`/detail/${WISH}$`));
+        await page.waitForURL(screenAt(`detail/${WISH}`));
       });
     });
   }
@@ -221,7 +227,7 @@ describe('list screens', () => {
     const [first] = await serverList(app(), 'Snatched');
     const { page } = await openList(app(), 'Snatched');
     await rows(page).first().click();
-    await page.waitForURL(/\/snatched-detail$/);
+    await page.waitForURL(screenAt('snatched-detail'));
     await page.locator('ion-title:visible', { hasText: `${first.title} Releases` }).waitFor();
   });
 

@@ -110,7 +110,7 @@ describe('IntentRouting', () => {
     await harness.navigateByUrl('/home');
     TestBed.inject(Location).back();
     await settle();
-    expect(router.url).toMatch(/^\/search;shared=/);
+    expect(router.url).toMatch(/^\/search;push=/);
     expect(intentShown()).toBeUndefined();
   });
 });

@@ -178,17 +178,11 @@ export class AddMovie implements OnInit {
   private added(request: AddRequest): void {
     request.list = 'Wanted';
     this.db.deleteOfflineItem(this.movie.id);
-    let waiting = true;
-    const done = () => {
-      if (!waiting) return;
-      waiting = false;
-      clearTimeout(timer);
+    void this.server.refreshWanted().then(() => {
       this.loading.set(false);
       this.close(request);
       this.toaster.show('Added Successfully');
-    };
-    const timer = setTimeout(done, this.server.getTimeout());
-    this.server.updateWanted(done, done);
+    });
   }
 
   protected chooseQuality(value: unknown): void {

@@ -5,8 +5,9 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { AppShell } from '../../app/app-shell';
+import { ScreenStack } from '../../app/screen-stack';
+import { RecordingScreenStack } from '../../app/screen-stack.fake';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -95,13 +96,7 @@ async function openDetail(
   const toaster = new RecordingToaster();
   const browser = new RecordingSystemBrowser();
   const usage = new RecordingUsageEvents();
-  const nav = {
-    pushed: [] as unknown[],
-    navigateForward(url: unknown) {
-      this.pushed.push(url);
-      return Promise.resolve(true);
-    },
-  };
+  const stack = new RecordingScreenStack();
   const store = new MemoryKeyValueStore({
     profiles: JSON.stringify(PROFILES),
     offline: JSON.stringify(lists.offline ?? []),
@@ -122,7 +117,7 @@ async function openDetail(
       { provide: Toaster, useValue: toaster },
       { provide: SystemBrowser, useValue: browser },
       { provide: UsageEvents, useValue: usage },
-      { provide: NavController, useValue: nav },
+      { provide: ScreenStack, useValue: stack },
       ...(options.ios
         ? [
             {
@@ -148,7 +143,7 @@ async function openDetail(
   fixture.componentRef.setInput('id', 550);
   fixture.detectChanges();
   const screen = new DetailScreen(fixture);
-  return { screen, db, store, toaster, browser, usage, nav, load, ...overlays };
+  return { screen, db, store, toaster, browser, usage, stack, load, ...overlays };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -424,10 +419,10 @@ describe('DetailView', () => {
     });
 
     it('a tap on a related poster pushes its detail screen', async () => {
-      const { screen, nav } = await openDetail();
+      const { screen, stack } = await openDetail();
       screen.enter();
       screen.el.querySelector<HTMLElement>('[data-testid="related"] .poster-button')!.click();
-      expect(nav.pushed).toEqual([['/detail', 551]]);
+      expect(stack.paths).toEqual([['/detail', 551]]);
     });
   });
 

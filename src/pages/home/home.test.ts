@@ -5,7 +5,6 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { AppShell } from '../../app/app-shell';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
@@ -16,7 +15,9 @@ import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
 import type { MovieSummary } from '../../services/movie-records';
 import type { MediaItem } from '../../services/server-records';
-import { CardScreen, RecordingNav, listReply as reply, movie } from '../card-screen.fake';
+import { RecordingScreenStack } from '../../app/screen-stack.fake';
+import { ScreenStack } from '../../app/screen-stack';
+import { CardScreen, listReply as reply, movie } from '../card-screen.fake';
 import { Home, type HomeView } from './home';
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
@@ -82,7 +83,7 @@ async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) 
   vi.useFakeTimers();
   happyDOM.setViewport({ width: options.width ?? 390, height: 844 });
   const usage = new RecordingUsageEvents();
-  const nav = new RecordingNav();
+  const stack = new RecordingScreenStack();
   const store = new MemoryKeyValueStore({ wanted: JSON.stringify(options.wanted ?? []) });
   TestBed.configureTestingModule({
     providers: [
@@ -91,7 +92,7 @@ async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) 
       { provide: KeyValueStore, useValue: store },
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
       { provide: UsageEvents, useValue: usage },
-      { provide: NavController, useValue: nav },
+      { provide: ScreenStack, useValue: stack },
     ],
   });
   const db = TestBed.inject(DataService);
@@ -102,7 +103,7 @@ async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) 
   const cardsBlock = (await screen.fixture.getDeferBlocks()).at(-1)!;
   await cardsBlock.render(DeferBlockState.Complete);
   await screen.after(0);
-  return { screen, usage, nav, db };
+  return { screen, usage, stack, db };
 }
 
 describe('Home', () => {
@@ -387,19 +388,19 @@ describe('Home', () => {
 
   describe('navigation', () => {
     it('a tap on a card pushes the detail screen with the movie id', async () => {
-      const { screen, nav } = await openHome();
+      const { screen, stack } = await openHome();
       const { now, upcoming, popular } = await screen.loadRequests();
       screen.answer(now, movies(550, 2));
       screen.cards[1].querySelector<HTMLElement>('.overview')!.click();
-      expect(nav.pushed).toEqual([['/detail', 551]]);
+      expect(stack.paths).toEqual([['/detail', 551]]);
       screen.answer(upcoming, []);
       screen.answer(popular, []);
     });
 
     it('the search button pushes the search screen', async () => {
-      const { screen, nav } = await openHome();
+      const { screen, stack } = await openHome();
       screen.el.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
-      expect(nav.pushed).toEqual(['/search']);
+      expect(stack.paths).toEqual([['/search']]);
       Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, []));
     });
 

@@ -6,8 +6,9 @@ import {
 } from '@angular/common/http/testing';
 import type { Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { AppShell } from '../../app/app-shell';
+import { ScreenStack } from '../../app/screen-stack';
+import { RecordingScreenStack } from '../../app/screen-stack.fake';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -64,14 +65,6 @@ const offlineMovie = (id: number, title = `Offline ${id}`): OfflineMovie => ({
 const accepted = (movies?: unknown) => JSON.stringify({ success: true, movies });
 const refused = JSON.stringify({ success: false });
 
-class RecordingNav {
-  readonly pushed: unknown[][] = [];
-  navigateForward(...args: unknown[]): Promise<boolean> {
-    this.pushed.push(args);
-    return Promise.resolve(true);
-  }
-}
-
 const recordingRefresher = () => ({
   closed: 0,
   complete() {
@@ -98,7 +91,7 @@ class ListTest<C extends AnyList = AnyList> {
     readonly store: MemoryKeyValueStore,
     readonly toasts: RecordingToaster,
     readonly usage: RecordingUsageEvents,
-    readonly nav: RecordingNav,
+    readonly stack: RecordingScreenStack,
     readonly keyboard: CountingSoftKeyboard,
   ) {
     this.el = fixture.nativeElement;
@@ -191,7 +184,7 @@ async function open<C extends AnyList>(
   const store = new MemoryKeyValueStore(texts);
   const toasts = new RecordingToaster();
   const usage = new RecordingUsageEvents();
-  const nav = new RecordingNav();
+  const stack = new RecordingScreenStack();
   const keyboard = new CountingSoftKeyboard();
   TestBed.configureTestingModule({
     providers: [
@@ -201,7 +194,7 @@ async function open<C extends AnyList>(
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
       { provide: Toaster, useValue: toasts },
       { provide: UsageEvents, useValue: usage },
-      { provide: NavController, useValue: nav },
+      { provide: ScreenStack, useValue: stack },
       { provide: SoftKeyboard, useValue: keyboard },
     ],
   });
@@ -217,7 +210,7 @@ async function open<C extends AnyList>(
   await vi.advanceTimersByTimeAsync(0);
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
-  return new ListTest(fixture, store, toasts, usage, nav, keyboard);
+  return new ListTest(fixture, store, toasts, usage, stack, keyboard);
 }
 
 /** The stored text under `key`, parsed; undefined when nothing was ever written there. */
@@ -326,14 +319,14 @@ describe('list screens', () => {
       const test = await open(screen);
       test.connect(list, items(3));
       test.rows[1].querySelector<HTMLElement>('.plot')!.click();
-      expect(test.nav.pushed).toEqual([[['/detail', 1002]]]);
+      expect(test.stack.paths).toEqual([['/detail', 1002]]);
     });
 
     it('a row without a TMDb id opens nothing', async () => {
       const test = await open(Wanted);
       test.connect(LISTS.wanted, [{ _id: 'bare', title: 'Bare' }]);
       test.rows[0].click();
-      expect(test.nav.pushed).toEqual([]);
+      expect(test.stack.paths).toEqual([]);
     });
 
     it('Offline: a tap opens the detail screen with the record id', async () => {
@@ -341,16 +334,15 @@ describe('list screens', () => {
         stored: { offline: [offlineMovie(7), offlineMovie(550)] },
       });
       test.rows[1].click();
-      expect(test.nav.pushed).toEqual([[['/detail', 550]]]);
+      expect(test.stack.paths).toEqual([['/detail', 550]]);
     });
 
     it('Snatched: a tap pushes the releases screen with the very record the list holds', async () => {
       const test = await open(Snatched);
       test.connect(LISTS.snatched, items(2));
       test.rows[1].click();
-      expect(test.nav.pushed).toEqual([['/snatched-detail', { state: { item: item(2) } }]]);
-      const [[, extras]] = test.nav.pushed as [[string, { state: { item: MediaItem } }]];
-      expect(extras.state.item).toBe(test.screen.movies()[1]);
+      expect(test.stack.paths).toEqual([['/snatched-detail']]);
+      expect(test.stack.pushed[0].state?.['item']).toBe(test.screen.movies()[1]);
     });
 
     it.each<[Type<ServerList>, (screen: ServerList) => void, string]>([

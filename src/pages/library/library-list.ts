@@ -11,11 +11,11 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, menu } from 'ionicons/icons';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
+import { ScreenStack } from '../../app/screen-stack';
 import { SoftKeyboard } from '../../platform/soft-keyboard';
 import { Toaster } from '../../platform/toast';
 import { UsageEvents } from '../../platform/usage-events';
@@ -71,7 +71,7 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   protected readonly layout = inject(Layout);
   private readonly usage = inject(UsageEvents);
   private readonly keyboard = inject(SoftKeyboard);
-  private readonly nav = inject(NavController);
+  private readonly stack = inject(ScreenStack);
 
   readonly movies = signal<T[]>([]);
   readonly filterItems = signal<T[]>([]);
@@ -163,7 +163,7 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   }
 
   navigate(movie: T): void {
-    this.screen.open(this.nav, movie);
+    this.screen.open(this.stack, movie);
   }
 
   closeKeyboard(): void {
