@@ -23,6 +23,7 @@ import { DataService } from '../../services/data-service';
 import type { OfflineMovie } from '../../services/offline-movie';
 import type { MediaItem } from '../../services/server-records';
 import type { PullToRefresh } from '../home/home';
+import { StoreWait } from '../store-wait';
 import type { ListScreen } from './list-screens';
 import { afterPaint } from './after-paint';
 import { MediaRow } from './media-row';
@@ -72,6 +73,8 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   private readonly usage = inject(UsageEvents);
   private readonly keyboard = inject(SoftKeyboard);
   private readonly stack = inject(ScreenStack);
+  /** The stored copy, for a screen that falls back on it before the store has loaded it. */
+  protected readonly storeWait = new StoreWait();
 
   readonly movies = signal<T[]>([]);
   readonly filterItems = signal<T[]>([]);
@@ -121,20 +124,33 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
     this.shell.enableMenu();
   }
 
-  /** Falls back on, or reads, the stored list; without one the list shown stays. */
+  /**
+   * Falls back on, or reads, the stored list; without one the list shown stays. Before the
+   * store's first load has answered, the spinner stays until it has (or for a moment at most),
+   * and the stored copy shows as soon as it is there.
+   */
   offlineList(): void {
     if (this.screen.offlineNotice) {
       this.toaster.show('NimbleReel Offline');
       this.shell.updateStatus('Offline');
     }
-    const stored = this.screen.stored?.(this.db) ?? null;
-    if (stored !== null) {
-      // The screen's own snapshot: the store changes its cached list in place (a movie deleted or
-      // saved again on the detail screen), which would shift the rows under the filter's titles.
-      this.movies.set([...stored]);
-      this.initializeItems();
+    const stored = this.screen.stored;
+    if (!stored) {
+      this.loading.set(false);
+      return;
     }
-    this.loading.set(false);
+    const done = () => this.loading.set(false);
+    this.storeWait.until(
+      () => stored(this.db),
+      (list) => {
+        // The screen's own snapshot: the store changes its cached list in place (a movie deleted or
+        // saved again on the detail screen), which would shift the rows under the filter's titles.
+        this.movies.set([...list]);
+        this.initializeItems();
+        done();
+      },
+      done,
+    );
   }
 
   initializeItems(): void {
@@ -158,6 +174,7 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   }
 
   doRefresh(refresher?: PullToRefresh): void {
+    this.storeWait.cancel();
     this.loading.set(true);
     setTimeout(() => this.reload(refresher), REFRESH_DELAY_MS);
   }
