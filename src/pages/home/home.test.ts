@@ -5,7 +5,10 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
-import { AppShell } from '../../app/app-shell';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { FakeMenu } from '../../app/menu.fake';
+import { ScreenStack } from '../../app/screen-stack';
+import { RecordingScreenStack } from '../../app/screen-stack.fake';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -15,8 +18,6 @@ import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
 import type { MovieSummary } from '../../services/movie-records';
 import type { MediaItem } from '../../services/server-records';
-import { RecordingScreenStack } from '../../app/screen-stack.fake';
-import { ScreenStack } from '../../app/screen-stack';
 import { CardScreen, listReply as reply, movie } from '../card-screen.fake';
 import { Home, type HomeView } from './home';
 
@@ -93,6 +94,7 @@ async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) 
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
       { provide: UsageEvents, useValue: usage },
       { provide: ScreenStack, useValue: stack },
+      { provide: MenuController, useValue: new FakeMenu() },
     ],
   });
   const db = TestBed.inject(DataService);
@@ -404,18 +406,21 @@ describe('Home', () => {
       Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, []));
     });
 
-    it('every entry enables the side menu and sends the Home Screen content view', async () => {
+    it('every entry makes the side menu usable and sends the Home Screen content view', async () => {
       const { screen, usage } = await openHome();
-      const enableMenu = vi.spyOn(TestBed.inject(AppShell), 'enableMenu');
+      const menu = TestBed.inject(MenuController) as unknown as FakeMenu;
+      menu.enabled = false;
       screen.home.ionViewDidEnter();
       Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 1)));
+      expect(menu.enabled).toBe(true);
 
-      // Back from the detail screen: entered again, loaded only once.
+      // Back from the detail screen, which disabled the menu: entered again, loaded only once.
+      menu.enabled = false;
       screen.home.ionViewDidEnter();
       await screen.after(1000);
       expect(screen.requests()).toEqual([]);
       expect(screen.titles).toEqual(['Movie 1']);
-      expect(enableMenu).toHaveBeenCalledTimes(2);
+      expect(menu.enabled).toBe(true);
       const view = { kind: 'contentView', name: 'Home Screen', type: 'Page View', id: '1' };
       expect(usage.sent).toEqual([view, view]);
     });

@@ -5,7 +5,11 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AppShell } from '../../app/app-shell';
+import { ScreenStack } from '../../app/screen-stack';
+import { RecordingScreenStack } from '../../app/screen-stack.fake';
+import { FakeMenu } from '../../app/menu.fake';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import {
@@ -25,8 +29,6 @@ import { RecordingToaster } from '../../platform/toast.fake';
 import { UsageEvents } from '../../platform/usage-events';
 import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
-import { RecordingScreenStack } from '../../app/screen-stack.fake';
-import { ScreenStack } from '../../app/screen-stack';
 import { CardScreen, listReply as reply, movie } from '../card-screen.fake';
 import { SearchView } from './search';
 
@@ -69,6 +71,8 @@ async function openSearch(options: { intent?: AppIntent; width?: number } = {}) 
   const toaster = new RecordingToaster();
   const keyboard = new CountingSoftKeyboard();
   const stack = new RecordingScreenStack();
+  // Opened from a screen whose menu the user had open.
+  const menu = Object.assign(new FakeMenu(), { open: true });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -79,17 +83,17 @@ async function openSearch(options: { intent?: AppIntent; width?: number } = {}) 
       { provide: Toaster, useValue: toaster },
       { provide: SoftKeyboard, useValue: keyboard },
       { provide: ScreenStack, useValue: stack },
+      { provide: MenuController, useValue: menu },
     ],
   });
   const db = TestBed.inject(DataService);
   db.initWanted();
-  const lockMenu = vi.spyOn(TestBed.inject(AppShell), 'lockMenuForPushedScreen');
   const fixture = TestBed.createComponent(SearchView);
   if (options.intent) fixture.componentRef.setInput('intent', options.intent);
   const screen = new SearchScreen(fixture);
   fixture.detectChanges();
   await screen.after(0);
-  return { screen, usage, toaster, keyboard, stack, db, lockMenu };
+  return { screen, usage, toaster, keyboard, stack, db, menu };
 }
 
 describe('SearchView', () => {
@@ -99,9 +103,10 @@ describe('SearchView', () => {
   });
 
   describe('typed search', () => {
-    it('opens empty and ready: menu locked, nothing sent, no event', async () => {
-      const { screen, usage, lockMenu } = await openSearch();
-      expect(lockMenu).toHaveBeenCalledTimes(1);
+    it('opens empty and ready: the menu shut and disabled, swipe-back on, nothing sent, no event', async () => {
+      const { screen, usage, menu } = await openSearch();
+      expect(menu).toMatchObject({ open: false, enabled: false });
+      expect(TestBed.inject(AppShell).swipeBack()).toBe(true);
       expect(screen.spinner).toBe(false);
       expect(screen.cards).toEqual([]);
       expect(screen.searchbar.value).toBe('');
