@@ -273,7 +273,14 @@ describe('list screens', () => {
       endpoint: 'movie.add',
       mode: 'refuse',
     });
+    // What a user waits for: the movie shown, then the dialog with its first profile chosen.
+    await page.locator('page-detail:visible h1').waitFor();
     await page.locator('page-detail:visible [data-testid="fab"]').click();
+    const state = (await app().control('GET', 'state')) as { profiles: { label: string }[] };
+    await page
+      .locator('ion-modal ion-select[label="Quality"] .select-text')
+      .filter({ hasText: state.profiles[0].label })
+      .waitFor();
     const add = page.locator('ion-modal page-add .buttons ion-button', { hasText: /^ADD$/ });
     await add.click();
     await toast(page, 'Added To Offline List').waitFor();
@@ -282,6 +289,19 @@ describe('list screens', () => {
     await openFromMenu(page, 'Offline');
     await loaded(page);
     assert.deepEqual(await rowTitles(page), ['Wish']);
+  });
+
+  it("a reload on Offline's own address shows the stored movies", async () => {
+    const { page } = await app().open('offline');
+    const stored = [7, 8].map((id) => ({
+      id,
+      title: `Kept ${id}`,
+      nr_qualityID: 'q',
+      nr_categoryID: null,
+    }));
+    await seedStore(page, { offline: JSON.stringify(stored) });
+    await loaded(page);
+    assert.deepEqual(await rowTitles(page), ['Kept 7', 'Kept 8']);
   });
 
   it('a menu tap on the screen already shown reloads it', async () => {
