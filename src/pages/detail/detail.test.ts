@@ -153,6 +153,27 @@ async function openDetail(
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
+/** What the Add dialog hands back once the server has taken the movie with the HD profile. */
+const ACCEPTED_ADDITION = {
+  list: 'Wanted',
+  quality: HD,
+  qualityID: 'q-hd',
+  imdbID: 'tt0137523',
+  categoryID: null,
+};
+
+/** Taps the floating button of a movie on a list: the edit sheet, and a way to choose in it. */
+async function editSheet({ screen, sheets }: { screen: DetailScreen; sheets: RecordingOverlays }) {
+  screen.el.querySelector<HTMLElement>('[data-testid="fab"]')!.click();
+  await settle();
+  const sheet = sheets.last as {
+    header: string;
+    buttons: (EditButton & { handler: () => void })[];
+  };
+  const choose = (text: string) => sheet.buttons.find((button) => button.text === text)!.handler();
+  return { sheet, choose };
+}
+
 class DetailScreen {
   readonly http = TestBed.inject(HttpTestingController);
   readonly el: HTMLElement;
@@ -500,15 +521,7 @@ describe('DetailView', () => {
     const sheetOf = async (lists: Lists, ios = false) => {
       const opened = await openDetail(lists, { ios });
       opened.screen.enter();
-      opened.screen.el.querySelector<HTMLElement>('[data-testid="fab"]')!.click();
-      await settle();
-      const sheet = opened.sheets.last as {
-        header: string;
-        buttons: (EditButton & { handler: () => void })[];
-      };
-      const choose = (text: string) =>
-        sheet.buttons.find((button) => button.text === text)!.handler();
-      return { ...opened, sheet, choose };
+      return { ...opened, ...(await editSheet(opened)) };
     };
 
     it.each([
@@ -645,26 +658,15 @@ describe('DetailView', () => {
     /** The chip says "Wanted" from the dialog's result, while the cache lacks the entry. */
     const addedThenSheet = async () => {
       const opened = await openDetail();
-      const { screen, modals, sheets } = opened;
+      const { screen, modals } = opened;
       screen.enter();
       void screen.view.add(screen.view.movie()!);
       await settle();
-      modals.close({
-        list: 'Wanted',
-        quality: HD,
-        qualityID: 'q-hd',
-        imdbID: 'x',
-        categoryID: null,
-      });
+      modals.close(ACCEPTED_ADDITION);
       await settle();
       screen.fixture.detectChanges();
       expect(screen.chips).toEqual(['Wanted', 'HD']);
-      screen.el.querySelector<HTMLElement>('[data-testid="fab"]')!.click();
-      await settle();
-      const sheet = sheets.last as { buttons: (EditButton & { handler: () => void })[] };
-      const choose = (text: string) =>
-        sheet.buttons.find((button) => button.text === text)!.handler();
-      return { ...opened, choose };
+      return { ...opened, ...(await editSheet(opened)) };
     };
 
     it.each([
@@ -722,13 +724,7 @@ describe('DetailView', () => {
       screen.el.querySelector<HTMLElement>('[data-testid="fab"]')!.click();
       await settle();
       expect(modals.last['component']).toBeDefined();
-      modals.close({
-        list: 'Wanted',
-        quality: HD,
-        qualityID: 'q-hd',
-        imdbID: 'tt0137523',
-        categoryID: null,
-      });
+      modals.close(ACCEPTED_ADDITION);
       await settle();
       screen.fixture.detectChanges();
       expect(screen.chips).toEqual(['Wanted', 'HD']);
