@@ -340,7 +340,13 @@ describe('Search', () => {
       assert.equal(await page.locator('page-detail').count(), 3);
       assert.equal(await page.locator('page-search').count(), 2);
 
+      // The screen in front, once the transition from the one before has ended.
       const backTo = async (path: string) => {
+        await page.waitForFunction(
+          () =>
+            [...document.querySelectorAll('ion-back-button')].filter((b) => b.checkVisibility())
+              .length === 1,
+        );
         await page.locator('ion-back-button:visible').click();
         await page.waitForURL(screenAt(path));
       };
