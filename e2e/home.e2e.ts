@@ -273,9 +273,11 @@ describe('Home', () => {
   it('a tap on a card opens its details; coming back keeps the lists and reports the view', async () => {
     const { page } = await app().open('home');
     const wonka = served.now_playing[0];
-    await cardOf(page, wonka.title).click();
+    // A double tap opens one screen, which one Back leaves.
+    await cardOf(page, wonka.title).dblclick();
     await page.locator('page-detail h1', { hasText: wonka.title }).waitFor();
     assert.match(page.url(), screenAt(`detail/${wonka.id}`));
+    assert.equal(await page.locator('page-detail').count(), 1);
     await until(() => page.evaluate(() => document.querySelector('ion-menu')!.disabled));
 
     await page.locator('ion-back-button:visible').click();

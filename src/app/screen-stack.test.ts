@@ -17,6 +17,7 @@ describe('ScreenStack', () => {
         provideRouter([
           { path: 'home', component: Screen },
           { path: 'detail/:id', component: Screen },
+          { path: 'search', component: Screen },
         ]),
       ],
     });
@@ -40,6 +41,34 @@ describe('ScreenStack', () => {
     expect(new Set(shown).size).toBe(3);
     expect(TestBed.inject(Location).path()).toBe(shown[2]);
     harness.detectChanges();
+  });
+
+  it('a second tap on what pushed a screen, while it opens or is in front, pushes nothing', async () => {
+    await RouterTestingHarness.create('/home');
+    const stack = TestBed.inject(ScreenStack);
+    const router = TestBed.inject(Router);
+    // Back reaches the router as it does in the app.
+    router.setUpLocationChangeListener();
+    const first = stack.push(['/detail', 550]);
+    expect(await stack.push(['/detail', 550])).toBe(false);
+    expect(await first).toBe(true);
+    const opened = router.url;
+    expect(await stack.push(['/detail', 550])).toBe(false);
+    expect(router.url).toBe(opened);
+
+    // Back on the screen below, the same tap opens the movie again.
+    TestBed.inject(Location).back();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(router.url).toBe('/home');
+    expect(await stack.push(['/detail', 550])).toBe(true);
+    expect(router.url).not.toBe(opened);
+  });
+
+  it('the same screen with other state is a push of its own: two intents, say', async () => {
+    await RouterTestingHarness.create('/home');
+    const stack = TestBed.inject(ScreenStack);
+    expect(await stack.push(['/search'], { intent: { action: 'a' } })).toBe(true);
+    expect(await stack.push(['/search'], { intent: { action: 'a' } })).toBe(true);
   });
 
   it('hands the state to the pushed screen as it was given', async () => {
