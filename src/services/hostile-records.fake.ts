@@ -8,6 +8,9 @@ import { isRecord } from './record-shapes';
  */
 
 const anything: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 3 });
+// Few ids, so that lookups find records and their quality profiles.
+const tmdbId = fc.nat(9);
+const qualityId = fc.constantFrom('q1', 'q2');
 const orAnything = (proper: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> =>
   fc.oneof(proper, anything);
 const some = (fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<unknown> =>
@@ -26,10 +29,10 @@ export const mediaItemLike = orAnything(
   some({
     _id: fc.string(),
     title: orAnything(fc.string()),
-    profile_id: orAnything(fc.string()),
+    profile_id: orAnything(qualityId),
     info: orAnything(
       some({
-        tmdb_id: orAnything(fc.nat()),
+        tmdb_id: orAnything(tmdbId),
         plot: anything,
         images: orAnything(some({ poster: pictures, backdrop: pictures })),
       }),
@@ -39,7 +42,7 @@ export const mediaItemLike = orAnything(
 );
 
 export const qualityProfileLike = orAnything(
-  some({ _id: fc.string(), label: fc.string(), qualities: listOf(fc.string()) }),
+  some({ _id: qualityId, label: fc.string(), qualities: listOf(fc.string()) }),
 );
 
 const summary = some({
@@ -53,8 +56,9 @@ export const movieListLike = orAnything(some({ page: fc.nat(), results: listOf(s
 
 export const movieDetailsLike = orAnything(
   some({
-    id: orAnything(fc.nat()),
+    id: orAnything(tmdbId),
     title: orAnything(fc.string()),
+    nr_qualityID: orAnything(qualityId),
     homepage: anything,
     genres: entries,
     credits: orAnything(some({ cast: entries, crew: entries })),

@@ -84,15 +84,16 @@ describe('checkedMovieDetails', () => {
   });
 
   it('the Offline list drops entries that are no objects and keeps its own fields', () => {
-    const saved = { ...FIGHT_CLUB, genres: 'Drama', nr_qualityID: 'p1', nr_categoryID: null };
-    const { genres: _dropped, ...mended } = saved;
-    expect(checkedOfflineMovies([null, saved, 550])).toEqual([mended]);
+    const choices = { nr_qualityID: 'p1', nr_categoryID: null };
+    const saved = { ...FIGHT_CLUB, ...choices, similar: 'Seven' };
+    // toEqual takes a member that is undefined for one that is absent.
+    expect(checkedOfflineMovies([null, saved, 550])).toEqual([{ ...saved, similar: undefined }]);
   });
 });
 
 describe('the movie database guards on arbitrary JSON', () => {
-  it('answer a readable list reply, or null for a reply that is no object, and never throw', () => {
-    fc.assert(
+  it('answer a readable list reply, or null for a reply that is no object, and never throw', async () => {
+    await fc.assert(
       fc.property(movieListLike, (reply) => {
         const checked = checkedMovieList(reply);
         const isObject = typeof reply === 'object' && reply !== null && !Array.isArray(reply);
@@ -101,8 +102,8 @@ describe('the movie database guards on arbitrary JSON', () => {
     );
   });
 
-  it('answer readable details that survive the store, and keep what they do not check', () => {
-    fc.assert(
+  it('answer readable details that survive the store, and keep what they do not check', async () => {
+    await fc.assert(
       fc.property(movieDetailsLike, (reply) => {
         const checked = checkedMovieDetails(reply);
         if (checked === null) return;
@@ -112,13 +113,14 @@ describe('the movie database guards on arbitrary JSON', () => {
           expect(checked[member]).toBe((reply as Record<string, unknown>)[member]);
         }
         expect(checkedMovieDetails(checked)).toBe(checked);
-        expect(checkedOfflineMovies(JSON.parse(JSON.stringify([checked])))).toEqual([checked]);
+        const stored = JSON.stringify([checked]);
+        expect(JSON.stringify(checkedOfflineMovies(JSON.parse(stored)))).toBe(stored);
       }),
     );
   });
 
-  it('answer an Offline list of readable records', () => {
-    fc.assert(
+  it('answer an Offline list of readable records', async () => {
+    await fc.assert(
       fc.property(listLike(movieDetailsLike), (value) => {
         const checked = checkedOfflineMovies(value);
         return checked === null ? !Array.isArray(value) : checked.every(isReadableMovieDetails);

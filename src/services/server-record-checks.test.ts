@@ -103,8 +103,8 @@ describe('checkedQualityProfiles and checkedCategories', () => {
 });
 
 describe('the server guards on arbitrary JSON', () => {
-  it('answer a list of readable media items, or null for no list, and never throw', () => {
-    fc.assert(
+  it('answer a list of readable media items, or null for no list, and never throw', async () => {
+    await fc.assert(
       fc.property(listLike(mediaItemLike), (value) => {
         const checked = checkedMediaItems(value);
         if (!Array.isArray(value)) return checked === null;
@@ -113,8 +113,8 @@ describe('the server guards on arbitrary JSON', () => {
     );
   });
 
-  it('keep every field that is not checked, and a checked list stays the same object', () => {
-    fc.assert(
+  it('keep every field that is not checked, and a checked list stays the same object', async () => {
+    await fc.assert(
       fc.property(fc.array(mediaItemLike), (value) => {
         const checked = checkedMediaItems(value) ?? [];
         const records = value.filter(isRecord);
@@ -125,13 +125,14 @@ describe('the server guards on arbitrary JSON', () => {
           }
         });
         expect(checkedMediaItems(checked)).toBe(checked);
-        expect(checkedMediaItems(JSON.parse(JSON.stringify(checked)))).toEqual(checked);
+        const stored = JSON.stringify(checked);
+        expect(JSON.stringify(checkedMediaItems(JSON.parse(stored)))).toBe(stored);
       }),
     );
   });
 
-  it('answer quality profiles whose qualities are texts', () => {
-    fc.assert(
+  it('answer quality profiles whose qualities are texts', async () => {
+    await fc.assert(
       fc.property(listLike(qualityProfileLike), (value) => {
         const checked = checkedQualityProfiles(value);
         return (
