@@ -2,6 +2,7 @@ import { Injectable, WritableSignal, inject, signal } from '@angular/core';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { checkedOfflineMovies } from './movie-record-checks';
+import { onlyRecords } from './record-shapes';
 import type { OfflineMovie } from './offline-movie';
 import {
   type ConnectionProfiles,
@@ -43,7 +44,7 @@ type ListKey = keyof Lists;
 
 /**
  * The guard of each list: a stored text is read through it, so that one written damaged by an
- * earlier version loads without its bad entries, and every write goes through it as well.
+ * earlier version loads without its bad entries.
  */
 const LIST_CHECKS: { [K in ListKey]: (value: unknown) => Lists[K] | null } = {
   managed: checkedMediaItems,
@@ -284,9 +285,12 @@ export class DataService {
     this.loadList(key);
   }
 
-  /** Answers whether the store took the text; an entry the list's guard drops is never written. */
-  private write<K extends ListKey>(key: K, list: Lists[K]): Promise<boolean> {
-    const text = JSON.stringify(LIST_CHECKS[key](list) ?? []);
+  /**
+   * Answers whether the store took the text. The lists come checked from where they entered;
+   * an entry that is no object is left out all the same, so that none is ever stored.
+   */
+  private write(key: ListKey, list: readonly unknown[]): Promise<boolean> {
+    const text = JSON.stringify(onlyRecords(list));
     return new Promise((written) =>
       this.inOrder(() =>
         this.store.set(key, text).then(

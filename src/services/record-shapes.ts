@@ -22,7 +22,9 @@ export const text: Rule = (value) => (typeof value === 'string' ? value : ABSENT
 
 /** An object whose checked fields are mended; anything else (null, a list, a number) is absent. */
 export function recordOf(rules: FieldRules = {}): Rule {
-  return (value) => (isRecord(value) ? fitFields(value, rules) : ABSENT);
+  // Taken apart once: the rule runs for every record of lists many thousands long.
+  const checks = Object.entries(rules);
+  return (value) => (isRecord(value) ? fitFields(value, checks) : ABSENT);
 }
 
 /** A list whose entries that fail their rule are left out; anything else is absent. */
@@ -35,6 +37,14 @@ export function checkedList<T>(value: unknown, entry: Rule): T[] | null {
   return Array.isArray(value) ? (fitEntries(value, entry) as T[]) : null;
 }
 
+/**
+ * The list without its entries that are no objects: the one damage a typed caller's list can
+ * still carry, checked at the cost of one look at each entry.
+ */
+export function onlyRecords<T>(list: readonly T[]): readonly T[] {
+  return list.every(isRecord) ? list : list.filter(isRecord);
+}
+
 /** One record, or null when the value is no object. */
 export function checkedRecord<T>(value: unknown, rule: Rule): T | null {
   const fit = rule(value);
@@ -42,12 +52,15 @@ export function checkedRecord<T>(value: unknown, rule: Rule): T | null {
 }
 
 /** The record itself when every checked field fits, else a copy without the fields that do not. */
-function fitFields(record: Record<string, unknown>, rules: FieldRules): Record<string, unknown> {
+function fitFields(
+  record: Record<string, unknown>,
+  checks: readonly (readonly [string, Rule])[],
+): Record<string, unknown> {
   let mended: Record<string, unknown> | null = null;
-  for (const field of Object.keys(rules)) {
+  for (const [field, rule] of checks) {
     if (!Object.hasOwn(record, field)) continue;
     const value = record[field];
-    const fit = rules[field](value);
+    const fit = rule(value);
     if (fit === value) continue;
     mended ??= { ...record };
     if (fit === ABSENT) delete mended[field];
