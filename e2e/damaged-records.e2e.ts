@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { accessibilityFindings } from './accessibility.ts';
 import { heading, section, until } from './detail-support.ts';
 import { useApp, type AppHarness, type ViewportName } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
+import { openFromMenu } from './side-menu.ts';
 
 // Records of every shape a broken server or movie database can send: the good ones still show,
 // nothing throws, and nothing damaged is stored.
@@ -51,14 +53,6 @@ const cardTitles = async (page: Page) => {
   await cards(page).first().waitFor();
   return cards(page).locator('.title').allInnerTexts();
 };
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await page.locator('ion-title:visible', { hasText: title }).waitFor();
-}
 
 /** The text the app stored under `key` in its "storage" database, parsed. */
 function stored(page: Page, key: string): Promise<unknown> {
@@ -122,6 +116,8 @@ describe('damaged records', () => {
         await openFromMenu(page, screen);
         await until(async () => JSON.stringify(await rowTitles(page)) === JSON.stringify(titles));
       }
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(await accessibilityFindings(page), [], 'a row without info, too');
       // The releases screen of the record whose releases are no list shows none, and no error.
       await visible(page).getByTestId('list-row').last().click();
       await page
