@@ -338,6 +338,17 @@ describe('NimbleReel', () => {
       },
     );
 
+    it.each(refreshes)(
+      '%s saves a list that also held a null, a number and a text without them',
+      async (_n, refresh, url, field, key, cached) => {
+        refresh(client, () => undefined);
+        http.expectOne(url).flush({ success: true, [field]: [null, ...LISTS[field], 7, 'x'] });
+
+        await vi.waitFor(() => expect(cached(db)).toEqual(LISTS[field]));
+        expect(JSON.parse(store.texts.get(key)!)).toEqual(LISTS[field]);
+      },
+    );
+
     const failures: [string, (sent: TestRequest, field: string) => void][] = [
       ['a refusal', (sent, field) => sent.flush({ success: false, [field]: MOVIES })],
       ['a body that is no JSON', (sent) => sent.flush('<html>Bad gateway</html>')],

@@ -171,7 +171,7 @@ export class DetailView implements OnInit {
         if (!isMovie(reply)) return;
         this.movie.set(reply);
         this.loading.set(false);
-        this.usage.search(reply.title);
+        this.usage.search(reply.title ?? '');
         this.handedBack.set(null);
         this.resolvedId.set(reply.id);
       },
@@ -361,8 +361,7 @@ export class DetailView implements OnInit {
 }
 
 /** A details reply that is no movie record (an error body, say) changes nothing, like a failure. */
-function isMovie(reply: unknown): reply is MovieDetails {
-  return (
-    typeof reply === 'object' && reply !== null && typeof (reply as MovieDetails).id === 'number'
-  );
+/** Without a TMDb id there is no movie to show, nor any list to find it on. */
+function isMovie(reply: MovieDetails | null): reply is MovieDetails {
+  return typeof reply?.id === 'number';
 }

@@ -145,7 +145,7 @@ export class Home implements OnInit {
    */
   private fill(
     list: WritableSignal<MovieSummary[]>,
-    request: Observable<MovieList>,
+    request: Observable<MovieList | null>,
     refresher?: PullToRefresh,
   ): void {
     const ended = () => {
@@ -154,7 +154,7 @@ export class Home implements OnInit {
     };
     request.subscribe({
       next: (reply) => {
-        if (Array.isArray(reply?.results)) list.set(reply.results);
+        if (reply?.results) list.set(reply.results);
       },
       error: ended,
       complete: ended,

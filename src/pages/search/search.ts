@@ -29,7 +29,7 @@ export const LOOKUP_DELAY_MS = 500;
 export const INVALID_SEARCH_ITEM = 'Invalid Search Item';
 const OVERVIEW_LIMIT = 75;
 
-/** The last search reply (as sent: a broken server may send null), or the empty record before any and after clearing. */
+/** The last search reply (null when it held no record), or the empty record before any and after clearing. */
 type SearchResponse = MovieList | Record<string, never> | null;
 
 /**
@@ -81,10 +81,7 @@ export class SearchView implements OnInit {
   private inFront = true;
 
   /** The cards, in the order of the reply; their marks follow the store's lists. */
-  protected readonly cards = markedCards(this.db, () => {
-    const results = this.response()?.results;
-    return Array.isArray(results) ? results : [];
-  });
+  protected readonly cards = markedCards(this.db, () => this.response()?.results ?? []);
 
   ngOnInit(): void {
     this.shell.lockMenuForPushedScreen();
@@ -199,7 +196,7 @@ export class SearchView implements OnInit {
 
   private openFound(reply: FindReply | null): void {
     this.loading.set(false);
-    const [movie] = Array.isArray(reply?.movie_results) ? reply.movie_results : [];
+    const [movie] = reply?.movie_results ?? [];
     if (!movie) this.toaster.show(INVALID_SEARCH_ITEM);
     else if (this.inFront) this.navigate(movie);
   }
