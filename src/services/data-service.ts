@@ -152,6 +152,11 @@ export class DataService {
     this.loadList('categories');
   }
 
+  /** Answers once every store operation issued so far has: the caches hold what was written. */
+  settled(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
+
   /** The cached profiles themselves: edits to them take effect at once, until the next reload. */
   getProfile(): ConnectionProfiles | null {
     return this.profiles;

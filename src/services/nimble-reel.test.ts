@@ -383,6 +383,21 @@ describe('NimbleReel', () => {
       expect([saved.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1]);
     });
 
+    it.each<[string, (sent: TestRequest) => Promise<unknown>, boolean]>([
+      ['a saved list', async (sent) => sent.flush({ success: true, movies: MOVIES }), true],
+      ['a refusal', async (sent) => sent.flush({ success: false }), false],
+      ['no connection', async (sent) => sent.error(new ProgressEvent('error')), false],
+      ['no answer within the profile timeout', () => vi.advanceTimersByTimeAsync(5000), false],
+    ])('refreshWanted after %s answers %s', async (_case, answer, saved) => {
+      vi.useFakeTimers();
+      const answered = vi.fn();
+      void client.refreshWanted().then(answered);
+      await answer(http.expectOne(`${BASE}media.list/?type=movie&status=active`));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answered.mock.calls).toEqual([[saved]]);
+      vi.useRealTimers();
+    });
+
     it('updateWanted runs its callback right after the save, before the reload', async () => {
       const saveWanted = vi.spyOn(db, 'saveWanted');
       const previous = db.getWanted();

@@ -7,10 +7,10 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
+import { ScreenStack } from '../../app/screen-stack';
 import { type AppIntent, EXTRA_TEXT, SEND_ACTION, VIEW_ACTION } from '../../platform/intents';
 import { SoftKeyboard } from '../../platform/soft-keyboard';
 import { Toaster } from '../../platform/toast';
@@ -54,7 +54,7 @@ type SearchResponse = MovieList | Record<string, never> | null;
 })
 export class SearchView implements OnInit {
   private readonly movieDb = inject(MovieDB);
-  private readonly nav = inject(NavController);
+  private readonly stack = inject(ScreenStack);
   private readonly shell = inject(AppShell);
   private readonly keyboard = inject(SoftKeyboard);
   private readonly toaster = inject(Toaster);
@@ -141,7 +141,7 @@ export class SearchView implements OnInit {
   }
 
   navigate(movie: Pick<MovieSummary, 'id'>): void {
-    void this.nav.navigateForward(['/detail', movie.id]);
+    void this.stack.push(['/detail', movie.id]);
   }
 
   /** Works out from a shared link or text which movie is meant. */
