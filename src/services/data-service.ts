@@ -4,6 +4,7 @@ import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ListStore } from '../platform/list-store';
 import type { ListKey } from '../store-worker/protocol';
+import { onlyRecords } from './record-shapes';
 import type { OfflineMovie } from './offline-movie';
 import {
   type ConnectionProfiles,
@@ -123,6 +124,11 @@ export class DataService {
     this.loadList('categories');
   }
 
+  /** Answers once every store operation issued so far has: the caches hold what was written. */
+  settled(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
+
   /** The cached profiles themselves: edits to them take effect at once, until the next reload. */
   getProfile(): ConnectionProfiles | null {
     return this.profiles;
@@ -216,7 +222,7 @@ export class DataService {
 
   getQualityName(id: string): QualityName | null {
     const quality = this.qualities?.find((candidate) => candidate._id === id);
-    return quality ? { label: quality.label, qualities: quality.qualities } : null;
+    return quality ? { label: quality.label, qualities: quality.qualities ?? [] } : null;
   }
 
   getCategoryName(id: string): CategoryName | null {
@@ -258,9 +264,13 @@ export class DataService {
     this.loadList(key);
   }
 
-  /** Answers whether the store took the list, as it is at the call. */
+  /**
+   * Answers whether the store took the list, as it is at the call. The lists come checked from
+   * where they entered; an entry that is no object is left out all the same, so that none is
+   * ever stored.
+   */
   private write(key: ListKey, list: readonly unknown[]): Promise<boolean> {
-    const records = list.slice();
+    const records = onlyRecords(list).slice();
     return new Promise((written) =>
       this.inOrder(() => this.listStore.save(key, records).then(written)),
     );

@@ -1,15 +1,20 @@
 import type { ListKey } from '../store-worker/protocol';
-
-const asList = (value: unknown): unknown[] | null => (Array.isArray(value) ? value : null);
+import { checkedOfflineMovies } from './movie-record-checks';
+import {
+  checkedCategories,
+  checkedMediaItems,
+  checkedQualityProfiles,
+} from './server-record-checks';
 
 /**
- * The guard of each stored list: a stored text is read through it, and a text that is not a list
- * of its kind leaves the cache as it was.
+ * The guard of each stored list: a stored text is read through it, so that one written damaged
+ * by an earlier version loads without its bad entries, and one that is no list of its kind
+ * leaves the cache as it was.
  */
 export const STORED_LIST_CHECKS: { [K in ListKey]: (value: unknown) => unknown[] | null } = {
-  managed: asList,
-  wanted: asList,
-  offline: asList,
-  qualities: asList,
-  categories: asList,
+  managed: checkedMediaItems,
+  wanted: checkedMediaItems,
+  offline: checkedOfflineMovies,
+  qualities: checkedQualityProfiles,
+  categories: checkedCategories,
 };
