@@ -33,7 +33,10 @@ function storedWanted(page: Page): Promise<string | null> {
       new Promise<string | null>((done) => {
         const opening = indexedDB.open('storage');
         opening.onsuccess = () => {
-          const reading = opening.result.transaction('_ionickv').objectStore('_ionickv').get('wanted');
+          const reading = opening.result
+            .transaction('_ionickv')
+            .objectStore('_ionickv')
+            .get('wanted');
           reading.onsuccess = () => {
             opening.result.close();
             done(typeof reading.result === 'string' ? reading.result : null);
@@ -89,7 +92,9 @@ describe('a library of 10,000 movies', () => {
       assert.equal(await storedWanted(page), JSON.stringify(movies));
 
       await filterBy(page, 'wonka 3');
-      await until(async () => (await rowTitles(page)).length === matching(movies, 'wonka 3').length);
+      await until(
+        async () => (await rowTitles(page)).length === matching(movies, 'wonka 3').length,
+      );
       assert.deepEqual(await rowTitles(page), cut(matching(movies, 'wonka 3')));
 
       // The server gone: a reload falls back on the stored copy, which filters as well.
@@ -103,7 +108,10 @@ describe('a library of 10,000 movies', () => {
       await until(async () => (await rowTitles(page)).length === matching(movies, 'wish').length);
       assert.deepEqual(await rowTitles(page), cut(matching(movies, 'wish')));
       assert.equal(await storedWanted(page), JSON.stringify(movies));
-      assert.deepEqual(consoleErrors.filter((error) => !error.includes('500')), []);
+      assert.deepEqual(
+        consoleErrors.filter((error) => !error.includes('500')),
+        [],
+      );
     });
   }
 });

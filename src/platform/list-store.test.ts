@@ -34,7 +34,11 @@ describe('WorkerListStore', () => {
   it('a short list comes whole, in one slice', async () => {
     const { lists, port } = setUp();
     const list = movies(3);
-    expect(await lastValueFrom(lists.read(reply({ success: true, movies: list }), 'movies').pipe(toArray()))).toEqual([list]);
+    expect(
+      await lastValueFrom(
+        lists.read(reply({ success: true, movies: list }), 'movies').pipe(toArray()),
+      ),
+    ).toEqual([list]);
     expect(ops(port)).toEqual(['read']);
   });
 
@@ -63,10 +67,16 @@ describe('WorkerListStore', () => {
     const older = movies(2);
     const newer = movies(2, 100);
     const answered: string[] = [];
-    const first = lists.read(reply({ success: true, movies: older }), 'movies').subscribe(() => answered.push('older'));
-    const given = lists.read(reply({ success: true, movies: movies(1, 50) }), 'movies').subscribe(() => answered.push('given up'));
+    const first = lists
+      .read(reply({ success: true, movies: older }), 'movies')
+      .subscribe(() => answered.push('older'));
+    const given = lists
+      .read(reply({ success: true, movies: movies(1, 50) }), 'movies')
+      .subscribe(() => answered.push('given up'));
     given.unsubscribe();
-    const last = await firstValueFrom(lists.read(reply({ success: true, movies: newer }), 'movies'));
+    const last = await firstValueFrom(
+      lists.read(reply({ success: true, movies: newer }), 'movies'),
+    );
     answered.push('newer');
     first.unsubscribe();
     expect(answered).toEqual(['older', 'newer']);

@@ -1,7 +1,12 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { ServerListField } from '../services/server-response';
-import { type ListAnswer, type ListKey, type ListRequest, slicesOf } from '../store-worker/protocol';
+import {
+  type ListAnswer,
+  type ListKey,
+  type ListRequest,
+  slicesOf,
+} from '../store-worker/protocol';
 
 /** One end of the message port to the list worker. */
 export interface ListPort {
@@ -88,7 +93,8 @@ export class WorkerListStore extends ListStore {
       this.port = port;
     }
     // The bytes of a reply move to the worker: nothing to copy, and the page has no more use for them.
-    const transfer = request.op === 'read' && request.body instanceof ArrayBuffer ? [request.body] : [];
+    const transfer =
+      request.op === 'read' && request.body instanceof ArrayBuffer ? [request.body] : [];
     this.port.postMessage(request, transfer);
   }
 

@@ -245,8 +245,7 @@ export class DataService {
     const stored = this.lists[key] as StoredList<ListRecords[K]>;
     this.inOrder(async () => {
       const list = (await lastValueFrom(this.listStore.load(key)).catch(() => null)) as
-        | ListRecords[K][]
-        | null;
+        ListRecords[K][] | null;
       if (!list) {
         if (stored.cache() !== null) return;
         stored.unreadable = true;

@@ -11,7 +11,7 @@ import {
  * by an earlier version loads without its bad entries, and one that is no list of its kind
  * leaves the cache as it was.
  */
-export const STORED_LIST_CHECKS: { [K in ListKey]: (value: unknown) => unknown[] | null } = {
+export const STORED_LIST_CHECKS: Record<ListKey, (value: unknown) => unknown[] | null> = {
   managed: checkedMediaItems,
   wanted: checkedMediaItems,
   offline: checkedOfflineMovies,

@@ -16,15 +16,16 @@ const anId = fc.oneof(
   fc.constantFrom('3', NaN, -0, 1.5, null, undefined),
 );
 const anItem = fc.record(
-  { name: fc.string({ maxLength: 3 }), info: fc.option(fc.record({ tmdb_id: anId }), { nil: undefined }) },
+  {
+    name: fc.string({ maxLength: 3 }),
+    info: fc.option(fc.record({ tmdb_id: anId }), { nil: undefined }),
+  },
   { requiredKeys: ['name'] },
 ) as fc.Arbitrary<Item>;
 const PROBES = [-2, -1, 0, -0, 1, 2, 3, 4, 5, 6, 1.5, NaN];
 
 type Step =
-  | { kind: 'load'; list: Item[] }
-  | { kind: 'delete'; at: number }
-  | { kind: 'append'; item: Item };
+  { kind: 'load'; list: Item[] } | { kind: 'delete'; at: number } | { kind: 'append'; item: Item };
 const aStep: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('load' as const), list: fc.array(anItem, { maxLength: 8 }) }),
   fc.record({ kind: fc.constant('delete' as const), at: fc.nat(8) }),

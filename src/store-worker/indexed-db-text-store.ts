@@ -37,7 +37,8 @@ export class IndexedDbTextStore implements TextStore {
     this.database ??= new Promise<IDBDatabase>((done, fail) => {
       const opening = indexedDB.open(DATABASE, version);
       opening.onupgradeneeded = () => {
-        if (!opening.result.objectStoreNames.contains(TABLE)) opening.result.createObjectStore(TABLE);
+        if (!opening.result.objectStoreNames.contains(TABLE))
+          opening.result.createObjectStore(TABLE);
       };
       opening.onsuccess = () => {
         const database = opening.result;

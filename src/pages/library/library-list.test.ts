@@ -410,7 +410,10 @@ describe('list screens', () => {
           test.fixture.detectChanges();
         },
       ],
-      ['a probe answered with HTML', async (test) => await test.reply(test.expect(PROBE), '<html></html>')],
+      [
+        'a probe answered with HTML',
+        async (test) => await test.reply(test.expect(PROBE), '<html></html>'),
+      ],
       [
         'a refused list fetch',
         async (test) => {
