@@ -102,7 +102,10 @@ describe('a library of 10,000 movies', () => {
       // Reloaded on Wanted's own address, the screen opens again by itself.
       await page.reload();
       await hundredRows(page);
-      await page.getByTestId('status-line').filter({ hasText: 'Offline' }).waitFor();
+      const status = page.getByTestId('status-line');
+      await until(
+        async () => (await status.evaluate((line) => line.textContent!.trim())) === 'Offline',
+      );
       assert.deepEqual(await rowTitles(page), cut(matching(movies, '')));
       await filterBy(page, 'wish');
       await until(async () => (await rowTitles(page)).length === matching(movies, 'wish').length);
