@@ -9,12 +9,15 @@
 // Each ratio beside its goal; exits 1 when any misses at either speed. `node bench/launch.ts 10000`
 // measures one size only, `--runs=N` runs each N times (default 5); E2E_SKIP_BUILD=1 reuses the
 // last build.
-import './unbuffered-devtools.ts';
-import { AppHarness, BUILD_DIR } from '../e2e/harness.ts';
+import type { AppHarness } from '../e2e/harness.ts';
 import { seedStore } from '../e2e/store.ts';
 import { generateLibrary } from '../sandbox/generate-library.ts';
 import { NG, runNode } from '../scripts/tools.ts';
 import { SLOWDOWNS, median, reportFigure, runsAsked, slowDown } from './support.ts';
+
+// Playwright comes after the hook that keeps DevTools from copying every response body.
+await import('./unbuffered-devtools.ts');
+const { AppHarness: Harness, BUILD_DIR } = await import('../e2e/harness.ts');
 
 interface Goals {
   title: number;
@@ -127,7 +130,7 @@ if (process.env['E2E_SKIP_BUILD'] !== '1') {
   if (built !== 0) process.exit(built);
 }
 
-const app = await AppHarness.start();
+const app = await Harness.start();
 let missed = 0;
 try {
   for (const count of COUNTS) {

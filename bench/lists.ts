@@ -4,13 +4,16 @@
 // median of the runs beside its goal; exits 1 when any figure misses its goal at either speed.
 // `node bench/lists.ts 10000` measures one library size only, `--runs=N` runs each N times
 // (default 3); E2E_SKIP_BUILD=1 reuses the last build.
-import './unbuffered-devtools.ts';
 import type { Page } from 'playwright-core';
-import { AppHarness, BUILD_DIR } from '../e2e/harness.ts';
+import type { AppHarness } from '../e2e/harness.ts';
 import { sandboxProfiles, seedStore } from '../e2e/store.ts';
 import { generateLibrary } from '../sandbox/generate-library.ts';
 import { NG, runNode } from '../scripts/tools.ts';
 import { SLOWDOWNS, heapMB, reportFigure, runsAsked, slowDown, workersQuiet } from './support.ts';
+
+// Playwright comes after the hook that keeps DevTools from copying every response body.
+await import('./unbuffered-devtools.ts');
+const { AppHarness: Harness, BUILD_DIR } = await import('../e2e/harness.ts');
 
 interface Goals {
   firstRows: number;
@@ -200,7 +203,7 @@ if (process.env['E2E_SKIP_BUILD'] !== '1') {
   if (built !== 0) process.exit(built);
 }
 
-const app = await AppHarness.start();
+const app = await Harness.start();
 let missed = 0;
 try {
   for (const count of COUNTS) {
