@@ -103,19 +103,20 @@ function watchPage(): void {
   };
 }
 
-async function storedWanted(page: Page): Promise<number> {
+/** Whether a "wanted" text is stored; counted, not read, so the page never copies it out. */
+async function wantedStored(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>
-      new Promise<number>((done) => {
+      new Promise<boolean>((done) => {
         const opening = indexedDB.open('storage');
         opening.onsuccess = () => {
-          const reading = opening.result
+          const counting = opening.result
             .transaction('_ionickv')
             .objectStore('_ionickv')
-            .get('wanted');
-          reading.onsuccess = () => {
+            .count('wanted');
+          counting.onsuccess = () => {
             opening.result.close();
-            done(typeof reading.result === 'string' ? reading.result.length : 0);
+            done(counting.result > 0);
           };
         };
       }),
@@ -135,7 +136,7 @@ async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
   const firstRows = await page.evaluate(() => window.listBench.firstRows);
 
   // The load ends once the fetched list is stored and the store has read it back.
-  while ((await storedWanted(page)) === 0) await page.waitForTimeout(200);
+  while (!(await wantedStored(page))) await page.waitForTimeout(200);
   await workersQuiet(page, 1000 * slowdown);
   const { longTasks, listReplyEnd } = await page.evaluate(() => window.listBench);
   const loadTasks = longTasks.filter((task) => task.start + task.duration >= listReplyEnd - 1);

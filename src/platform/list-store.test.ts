@@ -1,4 +1,4 @@
-import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { firstValueFrom, lastValueFrom, tap, toArray } from 'rxjs';
 import { FIRST_SLICE_SIZE, SLICE_SIZE } from '../store-worker/protocol';
 import { MemoryKeyValueStore } from './key-value-store.fake';
 import { InProcessListPort } from './list-store.fake';
@@ -53,6 +53,23 @@ describe('WorkerListStore', () => {
     await expect(lastValueFrom(lists.read(body, 'movies'))).rejects.toThrow();
     expect(ops(port)).toEqual(['read']);
     expect(texts.writes).toEqual([]);
+  });
+
+  it("a long reply's first rows come ahead of its whole parse; a broken rest still refuses it", async () => {
+    const { lists } = setUp();
+    const list = movies(FIRST_SLICE_SIZE + 50);
+    const whole = JSON.stringify({ success: true, movies: list });
+    expect(await lastValueFrom(lists.read(whole, 'movies').pipe(toArray()))).toEqual([
+      list.slice(0, FIRST_SLICE_SIZE),
+      list,
+    ]);
+    // Sound in structure, so read ahead, but no JSON: a number with a leading zero.
+    const broken = whole.replace('"m120"', '0120');
+    const seen: unknown[][] = [];
+    await expect(
+      lastValueFrom(lists.read(broken, 'movies').pipe(tap((slice) => seen.push(slice)))),
+    ).rejects.toThrow();
+    expect(seen).toEqual([list.slice(0, FIRST_SLICE_SIZE)]);
   });
 
   it('a stored text that does not parse is a refusal, and stays stored', async () => {

@@ -1,6 +1,13 @@
-import { acceptedList } from '../services/server-response';
+import { type ServerListField, acceptedList } from '../services/server-response';
+import { firstEntries } from './first-entries';
 import { STORED_LIST_CHECKS } from '../services/stored-list-checks';
-import { type ListAnswer, type ListKey, type ListRequest, sliceEnd } from './protocol';
+import {
+  FIRST_SLICE_SIZE,
+  type ListAnswer,
+  type ListKey,
+  type ListRequest,
+  sliceEnd,
+} from './protocol';
 import type { TextStore } from './text-store';
 
 type QueuedRequest = Extract<ListRequest, { op: 'read' | 'load' | 'save' }>;
@@ -58,7 +65,7 @@ export class ListWork {
     }
     switch (request.op) {
       case 'read':
-        return this.sendList(id, acceptedList(request.body, request.field));
+        return this.sendReply(id, request.body, request.field);
       case 'load':
         return this.sendList(id, await this.stored(request.key));
       case 'save': {
@@ -89,15 +96,31 @@ export class ListWork {
     }
   }
 
-  /** Sends the first slice; answers once the last one has been asked for, or the list dropped. */
-  private sendList(id: number, list: readonly unknown[] | null): Promise<void> {
+  /**
+   * A long list's first slice is read ahead of the whole text and sent at once, so that its rows
+   * show while the rest is parsed; should the whole text then turn out no list, the read is
+   * refused all the same, and the page drops what it had.
+   */
+  private sendReply(id: number, body: string | ArrayBuffer, field: ServerListField): Promise<void> {
+    const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+    const ahead = firstEntries(text, field, FIRST_SLICE_SIZE);
+    const first = ahead && acceptedList({ success: true, [field]: parsedEntries(ahead) }, field);
+    if (first?.length) this.answer({ id, slice: first, last: false });
+    return this.sendList(id, acceptedList(text, field), first?.length || 0);
+  }
+
+  /**
+   * Sends the slice that begins at `start`; answers once the last one has been asked for, or the
+   * list dropped.
+   */
+  private sendList(id: number, list: readonly unknown[] | null, start = 0): Promise<void> {
     if (!list) {
       this.answer({ id, refused: true });
       return Promise.resolve();
     }
     return new Promise((finished) => {
-      this.sending = { id, list, start: 0, finished };
-      this.sendSlice();
+      this.sending = { id, list, start, finished };
+      if (start === 0) this.sendSlice();
     });
   }
 
@@ -115,4 +138,15 @@ export class ListWork {
     this.sending = null;
     finished?.();
   }
+}
+
+/** The entries read ahead, each parsed; one that does not parse is left for the whole parse. */
+function parsedEntries(texts: string[]): unknown[] {
+  return texts.map((text) => {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  });
 }
