@@ -694,9 +694,9 @@ describe('list screens', () => {
       const test = await open(Wanted);
       await test.connect(LISTS.wanted, items(250));
       // The rows on screen first; the others of the 100 a batch per painted frame.
-      expect(test.rows).toHaveLength(20);
+      expect(test.rows).toHaveLength(12);
       await test.after(20);
-      expect(test.rows).toHaveLength(40);
+      expect(test.rows).toHaveLength(24);
       await test.after(200);
       for (const shown of [100, 200]) {
         expect(test.rows).toHaveLength(shown);
@@ -715,7 +715,7 @@ describe('list screens', () => {
       );
       await test.connect(LISTS.wanted, library);
       test.type('star');
-      await test.after(20);
+      await test.after(100);
       expect(test.rows).toHaveLength(30);
       test.tapLoadMore();
       test.tapLoadMore();

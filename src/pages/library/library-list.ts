@@ -53,8 +53,8 @@ export interface SearchText {
 }
 
 const PAGE_SIZE = 100;
-/** More than a tall tablet shows at once. */
-const FIRST_ROWS = 20;
+/** More than a tall tablet shows at once (four rows of two), and each batch built after. */
+const FIRST_ROWS = 12;
 const REFRESH_DELAY_MS = 1000;
 
 /**
