@@ -80,6 +80,7 @@ export abstract class ServerList extends LibraryList<MediaItem> {
           this.shell.updateStatus('Connected');
           this.movies.set(list);
           this.initializeItems();
+          this.loading.set(false);
         },
         error: () => this.offlineList(),
         complete: () => {
