@@ -360,8 +360,10 @@ export class DetailView implements OnInit {
   }
 }
 
-/** A details reply that is no movie record (an error body, say) changes nothing, like a failure. */
-/** Without a TMDb id there is no movie to show, nor any list to find it on. */
+/**
+ * A details reply without a TMDb id (an error body, say) is no movie: there is nothing to show
+ * nor any list to find it on, so it changes nothing, like a failure.
+ */
 function isMovie(reply: MovieDetails | null): reply is MovieDetails {
   return typeof reply?.id === 'number';
 }
