@@ -31,7 +31,7 @@ import {
 import type { Observable } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
-import { ScreenStack } from '../../app/screen-stack';
+import { ScreenStack, openDetail } from '../../app/screen-stack';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { ImageGenrePipe } from '../../pipes/image-genre';
 import { PicturePipe } from '../../pipes/picture';
@@ -204,7 +204,7 @@ export class DetailView implements OnInit {
   }
 
   openRelated(related: MovieSummary): void {
-    void this.stack.push(['/detail', related.id]);
+    openDetail(this.stack, related.id);
   }
 
   /** The Add dialog's result is the new membership; closed without one, the caches say. */
