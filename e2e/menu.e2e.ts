@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { requests, until } from './detail-support.ts';
 import { useApp, type AppHarness } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
+import { openFromMenu } from './side-menu.ts';
 
 const RED = 'rgb(244, 67, 54)';
 const BLUE = 'rgb(56, 126, 245)';
@@ -15,12 +16,6 @@ async function openMenu(page: Page): Promise<void> {
 
 function menuEntries(page: Page) {
   return page.locator('ion-menu ion-item');
-}
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await openMenu(page);
-  await menuEntries(page).filter({ hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 /** The screen on show; `marked` finds it only while it is the very element marked before. */
