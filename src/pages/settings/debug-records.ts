@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { NO_API_KEY, NO_PROFILES } from '../../services/server-urls';
+import { NO_ADDRESS, NO_API_KEY, NO_PROFILES } from '../../services/server-urls';
 
 /**
  * What "Error Response" shows: the cause in plain words for someone who cannot connect, and
@@ -50,6 +50,9 @@ const CLIENT_EXPLANATIONS: Readonly<Record<string, string>> = {
     'down or out of reach from here; a slow server needs more "Timeout Seconds".',
   [NO_API_KEY]:
     'Nothing was sent: the profile has no API Key. Enter it, or fetch it with "Get Key".',
+  [NO_ADDRESS]:
+    'Nothing was sent: the profile has no IP/URL Address, so the request would have gone to no ' +
+    'server of yours. Enter the address of the NimbleReel Server.',
   [NO_PROFILES]: 'Nothing was sent: the stored profiles have not been loaded yet.',
 };
 
