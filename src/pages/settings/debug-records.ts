@@ -12,20 +12,27 @@ export interface FailureRecord {
   failure: unknown;
 }
 
-/** What "Received Response" shows: the JSON the reply holds, or its text when it holds none. */
-export function replyRecord(body: unknown): unknown {
+/** The JSON a reply body holds; undefined for a text that is no JSON. */
+export function replyJson(body: unknown): unknown {
   if (typeof body !== 'string') return body ?? null;
   try {
     return JSON.parse(body) as unknown;
   } catch {
-    return {
-      cause: 'The reply was not JSON',
-      explanation:
-        'Something answered, but not with JSON, so the reply counts as a refusal. ' +
-        'Check that the address, port and Url Base lead to the NimbleReel Server.',
-      body,
-    };
+    return undefined;
   }
+}
+
+/** What "Received Response" shows: the JSON the reply holds, or its text when it holds none. */
+export function replyRecord(body: unknown): unknown {
+  const json = replyJson(body);
+  if (json !== undefined) return json;
+  return {
+    cause: 'The reply was not JSON',
+    explanation:
+      'Something answered, but not with JSON, so the reply counts as a refusal. ' +
+      'Check that the address, port and Url Base lead to the NimbleReel Server.',
+    body,
+  };
 }
 
 export function failureRecord(failure: unknown): FailureRecord {
@@ -74,7 +81,7 @@ function httpFailure(failure: HttpErrorResponse): FailureRecord {
 }
 
 /** "HTTP 500 Internal Server Error"; the HTTP client fills in "OK" when a reply carries no text. */
-function statusLine(status: number, statusText: string): string {
+export function statusLine(status: number, statusText: string): string {
   const text = statusText === 'OK' && status >= 300 ? '' : statusText;
   return `HTTP ${status} ${text}`.trim();
 }
