@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { findingsInEveryLook } from './accessibility.ts';
+import { generateLibrary } from '../sandbox/generate-library.ts';
 import { seedConnectedStore } from './detail-support.ts';
 import { useApp } from './harness.ts';
-import { seedStore } from './store.ts';
+import { sandboxProfiles, seedStore } from './store.ts';
 
 const OFFLINE = JSON.stringify([
   {
@@ -65,6 +66,19 @@ describe('accessibility of the list screens and the Detail and Add dialogs (axe:
       await page.locator('ion-modal ion-select[label="Category"]').click();
       await page.locator('ion-alert').getByRole('radio').first().waitFor();
       await check('Add category chooser');
+    });
+    assert.deepEqual(found, {});
+  });
+
+  it('Wanted with more movies than one page, down to "Load More"', async () => {
+    await app().control('PUT', 'state', generateLibrary(120, app().sandbox.tmdbImageUrl));
+    const found = await findingsInEveryLook(app(), 'home', async (page, check) => {
+      await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
+      await openFromMenu(page, 'Wanted');
+      const more = front(page).getByRole('button', { name: 'Load More' });
+      await more.scrollIntoViewIfNeeded();
+      await page.waitForLoadState('networkidle');
+      await check('Wanted, "Load More"');
     });
     assert.deepEqual(found, {});
   });

@@ -218,8 +218,7 @@ describe('Settings', () => {
     });
 
     it('names a slip under its field as it is typed, and drops it once mended', async () => {
-      const hint = (label: string) =>
-        field(label).classList.contains('ion-invalid') ? field(label).errorText : undefined;
+      const hint = (label: string) => field(label).helperText;
       type('IP/URL Address', 'https://nas.lan');
       type('Port', '87310');
       type('Url Base', '/reel');
