@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { findingsInEveryLook } from './accessibility.ts';
 import { generateLibrary } from '../sandbox/generate-library.ts';
-import { seedConnectedStore } from './detail-support.ts';
+import { seedConnectedStore, until } from './detail-support.ts';
 import { useApp } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
 
@@ -76,8 +76,18 @@ describe('accessibility of the list screens and the Detail and Add dialogs (axe:
       await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
       await openFromMenu(page, 'Wanted');
       const more = front(page).getByRole('button', { name: 'Load More' });
-      await more.scrollIntoViewIfNeeded();
+      await more.waitFor();
       await page.waitForLoadState('networkidle');
+      // The rows may still grow as their pictures arrive: scroll until the button stays in view.
+      await until(async () => {
+        await page
+          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-content')
+          .evaluate((content: IonContentScrolling) => content.scrollToBottom(0));
+        return more.evaluate((button) => {
+          const { top, bottom } = button.getBoundingClientRect();
+          return top >= 0 && bottom <= innerHeight;
+        });
+      });
       await check('Wanted, "Load More"');
     });
     assert.deepEqual(found, {});

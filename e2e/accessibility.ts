@@ -105,7 +105,7 @@ export async function eachScreenful(
   page: Page,
   check: (part: string) => Promise<void>,
 ): Promise<void> {
-  const content = page.locator('.ion-page:not(.ion-page-hidden) > ion-content').last();
+  const content = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-content');
   const { height, screenful } = await content.evaluate(async (element: IonContentScrolling) => {
     const scroller = await element.getScrollElement();
     return { height: scroller.scrollHeight, screenful: scroller.clientHeight };

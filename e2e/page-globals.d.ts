@@ -33,4 +33,5 @@ interface IonContentScrolling extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
   scrollToPoint(x: number, y: number, duration: number): Promise<void>;
   scrollToTop(duration: number): Promise<void>;
+  scrollToBottom(duration: number): Promise<void>;
 }

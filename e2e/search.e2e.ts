@@ -243,6 +243,9 @@ describe('Search', () => {
       assert.equal(method, 'GET');
       // The only encoding of a GET share; without it Chromium warns on every load.
       assert.equal(enctype, 'application/x-www-form-urlencoded');
+      const cdp = await page.context().newCDPSession(page);
+      const { errors } = await cdp.send('Page.getAppManifest');
+      assert.deepEqual(errors, []);
       assert.equal(new URL(action, manifestUrl).href, new URL('share', app().appUrl).href);
       assert.deepEqual(params, { title: 'title', text: 'text', url: 'url' });
     });
