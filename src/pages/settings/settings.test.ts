@@ -166,6 +166,17 @@ describe('Settings', () => {
 
   const causeLine = () =>
     element().querySelector('[data-testid="connection-cause"]')?.textContent?.trim();
+  /** A failed test: "Offline" in the card and the status line, the toast, and why under it. */
+  function expectOffline(cause: string): void {
+    expect(causeLine()).toBe(cause);
+    expect(toaster.shown).toEqual(['NimbleReel Offline']);
+    expect([screen.status(), shell.status(), screen.loading()]).toEqual([
+      'Offline',
+      'Offline',
+      false,
+    ]);
+  }
+
   const labels = () =>
     [...element().querySelectorAll('ion-input')].map((i) => i.getAttribute('label'));
   const debugText = (title: string) =>
@@ -292,34 +303,28 @@ describe('Settings', () => {
       await render();
 
       expect(screen.response()).toMatchObject(shown);
-      expect(causeLine()).toBe(line);
-      expect(toaster.shown).toEqual(['NimbleReel Offline']);
-      expect([screen.status(), shell.status(), screen.loading()]).toEqual([
-        'Offline',
-        'Offline',
-        false,
-      ]);
+      expectOffline(line);
       http.expectNone(() => true);
       await settle();
       expect(store.writes).toEqual([]);
     });
 
+    /** The probe answered with an error status. */
+    const answerStatus = (status: number, statusText: string) => async () => {
+      await vi.advanceTimersByTimeAsync(300);
+      http.expectOne(PROBE).flush('{}', { status, statusText });
+    };
+
     it.each<[string, () => Promise<void>, string, string]>([
       [
         'HTTP 500',
-        async () => {
-          await vi.advanceTimersByTimeAsync(300);
-          http.expectOne(PROBE).flush('boom', { status: 500, statusText: 'Internal Server Error' });
-        },
+        answerStatus(500, 'Internal Server Error'),
         'HTTP 500 Internal Server Error',
         'The server answered HTTP 500 Internal Server Error.',
       ],
       [
         'HTTP 401',
-        async () => {
-          await vi.advanceTimersByTimeAsync(300);
-          http.expectOne(PROBE).flush('{}', { status: 401, statusText: 'Unauthorized' });
-        },
+        answerStatus(401, 'Unauthorized'),
         'HTTP 401 Unauthorized',
         'HTTP 401: the server refused the API Key.',
       ],
@@ -354,13 +359,7 @@ describe('Settings', () => {
         await render();
 
         expect(screen.error()).toMatchObject({ cause });
-        expect(causeLine()).toBe(line);
-        expect(toaster.shown).toEqual(['NimbleReel Offline']);
-        expect([screen.status(), shell.status(), screen.loading()]).toEqual([
-          'Offline',
-          'Offline',
-          false,
-        ]);
+        expectOffline(line);
         expect(store.writes).toEqual([]);
       },
     );
