@@ -85,7 +85,7 @@ export function queryValue(value: string | null | undefined): string {
  * the next part of the URL ("api", "getkey", the Url Base) as the host and send the key there.
  */
 function namesHost(profile: ServerProfile): boolean {
-  const address = profile.address ?? '';
+  const address = String(profile.address ?? '');
   return address.replace(/^\s*https?:/i, '').replace(/[\s/]/g, '') !== '';
 }
 

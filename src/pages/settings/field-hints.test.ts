@@ -75,20 +75,14 @@ describe('fieldHints', () => {
   });
 
   it('names one slip a field, as one short line, whatever a stored profile holds', async () => {
-    const field = fc.oneof(fc.string(), fc.constantFrom(undefined, 'https://a/b c:1', '/'));
+    const field = fc.oneof(fc.string(), fc.constantFrom('https://a/b c:1', '/'), fc.anything());
     const profile = fc.record(
-      {
-        address: field,
-        port: field,
-        urlBase: field,
-        ssl: fc.boolean(),
-        timeout: fc.oneof(fc.double(), fc.string(), fc.constant(null)),
-      },
+      { address: field, port: field, urlBase: field, ssl: field, timeout: field },
       { requiredKeys: [] },
     );
     await fc.assert(
-      fc.property(profile, (typed) => {
-        for (const hint of Object.values(fieldHints(typed))) {
+      fc.property(profile, (stored) => {
+        for (const hint of Object.values(fieldHints(stored as ServerProfile))) {
           if (hint === undefined) continue;
           expect(hint).not.toMatch(/\n/);
           expect(hint.length).toBeLessThan(80);

@@ -15,14 +15,19 @@ export interface FieldHints {
  */
 export function fieldHints(profile: ServerProfile): FieldHints {
   return {
-    address: addressHint(profile),
-    port: portHint(profile.port ?? ''),
-    urlBase: urlBaseHint(profile.urlBase ?? ''),
+    address: addressHint(text(profile.address), text(profile.port), profile.ssl === true),
+    port: portHint(text(profile.port)),
+    urlBase: urlBaseHint(text(profile.urlBase)),
     timeout: timeoutHint(profile.timeout),
   };
 }
 
-function addressHint({ address = '', port = '', ssl }: ServerProfile): string | undefined {
+// A stored profile is outside data: a field that holds no text reads as empty.
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function addressHint(address: string, port: string, ssl: boolean): string | undefined {
   const scheme = /https?:\/\//i.exec(address)?.[0].toLowerCase();
   if (scheme === 'https://') {
     return ssl
