@@ -198,6 +198,24 @@ describe('side menu', () => {
     assert.equal(await requestsTo(app(), 'app.available'), 2);
   });
 
+  it('a restart on a screen that tests the connection itself asks the server once', async () => {
+    const { page } = await app().open('home');
+    await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
+    await until(async () => (await requestsTo(app(), 'app.available')) === 1);
+    // The screen's own probe comes first, then what it asks for once the server answered.
+    for (const [screen, then] of [
+      ['settings', 'profile.list'],
+      ['wanted', 'media.list'],
+      ['manage', 'media.list'],
+      ['snatched', 'media.list'],
+    ]) {
+      await app().control('DELETE', 'requests');
+      await page.goto(new URL(screen, app().appUrl).href);
+      await until(async () => (await requestsTo(app(), then)) >= 1);
+      assert.equal(await requestsTo(app(), 'app.available'), 1, screen);
+    }
+  });
+
   it('keeps the menu shut over a pushed screen and opens it again back on Home', async () => {
     const { page } = await app().open('home', { mode: 'ios' });
     const menuDisabled = () => page.evaluate(() => document.querySelector('ion-menu')!.disabled);
