@@ -9,6 +9,7 @@
 // Each ratio beside its goal; exits 1 when any misses at either speed. `node bench/launch.ts 10000`
 // measures one size only, `--runs=N` runs each N times (default 5); E2E_SKIP_BUILD=1 reuses the
 // last build.
+import type { Page } from 'playwright-core';
 import type { AppHarness } from '../e2e/harness.ts';
 import { seedStore } from '../e2e/store.ts';
 import { generateLibrary } from '../sandbox/generate-library.ts';
@@ -97,24 +98,33 @@ interface Launch {
   marks: number;
 }
 
+const LONG_TASK_MS = 50;
+
+function cardsDrawn(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => window.launchBench.cardsAt > 0, null, {
+    polling: 200,
+    timeout: 0,
+  });
+}
+
 async function launch(app: AppHarness, stored: string | null, slowdown: number): Promise<Launch> {
   const { page } = await app.open('home', { viewport: 'phone' });
   await page.addInitScript(watchLaunch, stored !== null);
   const cdp = await page.context().newCDPSession(page);
   await slowDown(page, cdp, slowdown);
-  // Written, then the app started anew over it: the measured launch.
+  // Written and read once; then the measured launch, over a store as a user's has long been.
   await seedStore(page, stored === null ? {} : { wanted: stored, managed: stored });
-  await page.waitForFunction(() => window.launchBench.cardsAt > 0, null, {
-    polling: 200,
-    timeout: 0,
-  });
+  await cardsDrawn(page);
+  await page.reload();
+  await cardsDrawn(page);
   const { titleAt, cardsAt, repliedAt, longTasks } = await page.evaluate(() => window.launchBench);
   await cdp.detach();
   await app.closeContexts();
   const untilCards = longTasks.filter((task) => task.start < cardsAt);
   return {
     title: titleAt,
-    longestTask: Math.max(0, ...untilCards.map((task) => task.duration)),
+    // The browser reports no task shorter than that: a launch without one counts as having one.
+    longestTask: Math.max(LONG_TASK_MS, ...untilCards.map((task) => task.duration)),
     marks: cardsAt - repliedAt,
   };
 }
