@@ -57,28 +57,40 @@ export class OfflineSender {
       // The record as it is now: removed meanwhile, it is not sent; saved again, with its new choices.
       const movie = this.db.getOfflineItem(waiting[index].id);
       if (movie === -1 || !sendable(movie, qualities)) continue;
+      const request = this.addition(movie);
+      if (!request) continue;
       this.current.update((progress) => progress && { ...progress, position: index + 1 });
-      this.server
-        .addMovie({
-          qualityID: movie.nr_qualityID,
-          imdbID: movie.imdb_id,
-          categoryID: typeof movie.nr_categoryID === 'string' ? movie.nr_categoryID : null,
-        })
-        .subscribe({
-          next: (body) => {
-            if (!acceptedReply(body)) return this.fail();
-            // Off the list at once: a run cut short afterwards neither loses nor repeats it.
-            this.db.deleteOfflineItem(movie.id);
-            this.current.update(
-              (progress) => progress && { ...progress, accepted: progress.accepted + 1 },
-            );
-            this.sendFrom(waiting, index + 1, qualities);
-          },
-          error: () => this.fail(),
-        });
+      request.subscribe({
+        next: (body) => {
+          if (!acceptedReply(body)) return this.fail();
+          // Off the list at once: a run cut short afterwards neither loses nor repeats it.
+          this.db.deleteOfflineItem(movie.id);
+          this.current.update(
+            (progress) => progress && { ...progress, accepted: progress.accepted + 1 },
+          );
+          this.sendFrom(waiting, index + 1, qualities);
+        },
+        error: () => this.fail(),
+      });
       return;
     }
     this.finish();
+  }
+
+  /**
+   * The Add dialog's request with the stored choices; null for ids that no URL can carry (half a
+   * surrogate pair), which the server would never be sent.
+   */
+  private addition(movie: OfflineMovie): Observable<unknown> | null {
+    try {
+      return this.server.addMovie({
+        qualityID: movie.nr_qualityID,
+        imdbID: movie.imdb_id,
+        categoryID: typeof movie.nr_categoryID === 'string' ? movie.nr_categoryID : null,
+      });
+    } catch {
+      return null;
+    }
   }
 
   /** The server is likely gone again: the movie stays, and so do those after it. */
