@@ -4,6 +4,7 @@ import { isDevice } from './is-device';
 import { IntentSource, NativeIntentSource, PageIntentSource, WebIntentSource } from './intents';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
+import { provideOfflineApp } from './offline-app';
 import { NativeSoftKeyboard, SoftKeyboard, WebSoftKeyboard } from './soft-keyboard';
 import { NativeSystemBrowser, SystemBrowser, WebSystemBrowser } from './system-browser';
 import { NativeToaster, PageToaster, SilentToaster, Toaster } from './toast';
@@ -31,5 +32,6 @@ export function providePlatform(): EnvironmentProviders {
       provide: IntentSource,
       useClass: native ? NativeIntentSource : EMULATE_DEVICE ? PageIntentSource : WebIntentSource,
     },
+    provideOfflineApp(native),
   ]);
 }

@@ -72,6 +72,15 @@ export class DataService {
     qualities: [],
     categories: [],
   };
+  // In-place changes made so far, per list. A reload queued before the latest of them would bring
+  // back the text of an earlier write over it: it leaves the cache be, the change's write follows.
+  private readonly changes: Record<ListKey, number> = {
+    managed: 0,
+    wanted: 0,
+    offline: 0,
+    qualities: 0,
+    categories: 0,
+  };
   // Lists whose load failed while they had never been read: a change to them cannot be written.
   private readonly unreadable = new Set<ListKey>();
 
@@ -245,6 +254,7 @@ export class DataService {
   }
 
   private loadList(key: ListKey): void {
+    const changesBefore = this.changes[key];
     this.inOrder(async () => {
       const text = await this.read(key);
       const list = text === undefined ? undefined : parseStored(text, () => [], Array.isArray);
@@ -255,7 +265,7 @@ export class DataService {
         return;
       }
       this.unreadable.delete(key);
-      this.caches[key].set(list);
+      if (this.changes[key] === changesBefore) this.caches[key].set(list);
       for (const waiting of this.waitingForLoad[key].splice(0)) waiting.apply();
     });
   }
@@ -299,6 +309,7 @@ export class DataService {
       );
     }
     if (!change(list)) return Promise.resolve(true);
+    this.changes[key]++;
     cache.set(list);
     const written = this.write(key, list);
     if (reload) this.loadList(key);

@@ -107,7 +107,10 @@ describe('OfflineSender', () => {
 
   it.each([
     ['a refusal', (url: string) => http.expectOne(url).flush(JSON.stringify({ success: false }))],
-    ['an HTTP 500', (url: string) => http.expectOne(url).flush('', { status: 500, statusText: 'x' })],
+    [
+      'an HTTP 500',
+      (url: string) => http.expectOne(url).flush('', { status: 500, statusText: 'x' }),
+    ],
     ['a body that is not JSON', (url: string) => http.expectOne(url).flush('<html>')],
     [
       'a timeout',

@@ -109,7 +109,9 @@ export class OfflineSender {
   /** The profile list waits no longer than an addition would. */
   private bounded(request: Observable<unknown>): Observable<unknown> {
     const limit = this.server.getTimeout();
-    return request.pipe(timeout({ first: limit, with: () => throwError(() => new Error('Timeout')) }));
+    return request.pipe(
+      timeout({ first: limit, with: () => throwError(() => new Error('Timeout')) }),
+    );
   }
 }
 

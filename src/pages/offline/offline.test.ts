@@ -66,7 +66,9 @@ describe('the Offline screen sends its movies', () => {
 
   const el = (fixture: ComponentFixture<Offline>): HTMLElement => fixture.nativeElement;
   const sendButton = (fixture: ComponentFixture<Offline>) =>
-    el(fixture).querySelector<HTMLIonButtonElement>('ion-toolbar ion-buttons[slot="end"] ion-button');
+    el(fixture).querySelector<HTMLIonButtonElement>(
+      'ion-toolbar ion-buttons[slot="end"] ion-button',
+    );
   const line = (fixture: ComponentFixture<Offline>) =>
     el(fixture).querySelector('[data-testid="action-line"]')?.textContent?.trim() ?? null;
   const titles = (fixture: ComponentFixture<Offline>) =>

@@ -11,5 +11,7 @@ export interface SendProgress {
 
 /** The line under the Offline screen's title bar. */
 export function sendLine({ waiting, position, accepted, done }: SendProgress): string {
-  return done ? `Sent ${accepted} of ${waiting} to NimbleReel` : `Sending ${position} of ${waiting}`;
+  return done
+    ? `Sent ${accepted} of ${waiting} to NimbleReel`
+    : `Sending ${position} of ${waiting}`;
 }
