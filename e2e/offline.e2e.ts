@@ -106,8 +106,8 @@ async function installed(page: Page): Promise<void> {
     await readFile(join(ROOT, BUILD_DIR, 'browser', 'ngsw.json'), 'utf8'),
   ) as { assetGroups: { urls: string[] }[] };
   const urls = manifest.assetGroups.flatMap((group) => group.urls);
-  await page.waitForFunction(
-    async (urls) => {
+  const complete = () =>
+    page.evaluate(async (urls) => {
       const registration = await navigator.serviceWorker.getRegistration();
       if (registration?.active?.state !== 'activated') return false;
       for (const name of await caches.keys()) {
@@ -116,10 +116,12 @@ async function installed(page: Page): Promise<void> {
         if (held.every(Boolean)) return true;
       }
       return false;
-    },
-    urls,
-    { polling: 200 },
-  );
+    }, urls);
+  // The worker fetches the files one by one after the first load: a busy machine takes a while.
+  for (let attempt = 0; attempt < 300 && !(await complete()); attempt++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.ok(await complete(), 'the service worker never kept all the files');
 }
 
 describe('Offline for real', () => {
