@@ -4,12 +4,12 @@ import { addIcons } from 'ionicons';
 import { calendar, person, thumbsUp } from 'ionicons/icons';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { PicturePipe } from '../../pipes/picture';
-import { DataService } from '../../services/data-service';
 import type { OfflineMovie } from '../../services/offline-movie';
+import { OfflineSender } from '../offline/offline-sender';
 
 /**
  * One movie of the Offline list, the same in both layouts: backdrop, title, overview, votes, date,
- * and a note when its quality profile is not among the server's, so that it cannot be sent.
+ * and a note when a send passed it over because its quality profile is gone from the server.
  */
 @Component({
   selector: 'app-offline-card',
@@ -19,15 +19,13 @@ import type { OfflineMovie } from '../../services/offline-movie';
   host: { class: 'wide' },
 })
 export class OfflineCard {
-  private readonly db = inject(DataService);
+  private readonly sender = inject(OfflineSender);
   readonly movie = input.required<OfflineMovie>();
 
-  // Unknown until the server's profiles have been loaded once.
-  protected readonly profileMissing = computed(() => {
-    const profiles = this.db.getQualities();
-    const wanted = this.movie().nr_qualityID;
-    return profiles !== null && !profiles.some((profile) => profile._id === wanted);
-  });
+  /** The last send passed this movie over. */
+  protected readonly profileMissing = computed(
+    () => this.sender.progress()?.profileMissing.includes(this.movie().id) === true,
+  );
 
   constructor() {
     addIcons({ thumbsUp, person, calendar });

@@ -148,6 +148,7 @@ describe('OfflineSender', () => {
 
     expect(offlineIds()).toEqual([1, 3, 4]);
     expect(line()).toBe('Sent 1 of 4 to NimbleReel');
+    expect(sender.progress()?.profileMissing).toEqual([1, 3]);
     expect(status()).toBe('Connected');
     expect(db.getQualities()).toEqual(SERVER_PROFILES);
     http.expectOne(WANTED);

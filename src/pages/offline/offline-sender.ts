@@ -35,7 +35,13 @@ export class OfflineSender {
     if (this.sending) return;
     const waiting = [...(this.db.getOffline() ?? [])];
     if (waiting.length === 0) return;
-    this.current.set({ waiting: waiting.length, position: 1, accepted: 0, done: false });
+    this.current.set({
+      waiting: waiting.length,
+      position: 1,
+      accepted: 0,
+      profileMissing: [],
+      done: false,
+    });
     this.bounded(this.server.getQualities()).subscribe({
       next: (body) => {
         const qualities = acceptedList(body, 'list');
@@ -56,8 +62,15 @@ export class OfflineSender {
     for (let index = from; index < waiting.length; index++) {
       // The record as it is now: removed meanwhile, it is not sent; saved again, with its new choices.
       const movie = this.db.getOfflineItem(waiting[index].id);
-      if (movie === -1 || !sendable(movie, qualities)) continue;
-      const request = this.addition(movie);
+      if (movie === -1) continue;
+      if (!qualities.some((quality) => quality._id === movie.nr_qualityID)) {
+        this.current.update(
+          (progress) =>
+            progress && { ...progress, profileMissing: [...progress.profileMissing, movie.id] },
+        );
+        continue;
+      }
+      const request = hasImdbId(movie) && this.addition(movie);
       if (!request) continue;
       this.current.update((progress) => progress && { ...progress, position: index + 1 });
       request.subscribe({
@@ -115,11 +128,7 @@ export class OfflineSender {
   }
 }
 
-/** A movie the server can take: a profile it still has, and an IMDb id to name the movie by. */
-function sendable(movie: OfflineMovie, qualities: QualityProfile[]): boolean {
-  return (
-    qualities.some((quality) => quality._id === movie.nr_qualityID) &&
-    typeof movie.imdb_id === 'string' &&
-    movie.imdb_id !== ''
-  );
+/** The server is told which movie by its IMDb id: without one there is nothing to send. */
+function hasImdbId(movie: OfflineMovie): boolean {
+  return typeof movie.imdb_id === 'string' && movie.imdb_id !== '';
 }

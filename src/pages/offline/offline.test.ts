@@ -36,7 +36,6 @@ describe('the Offline screen sends its movies', () => {
     const store = new MemoryKeyValueStore({
       profiles: PROFILES,
       offline: JSON.stringify(offline),
-      qualities: JSON.stringify([{ _id: 'q1', label: 'Best' }]),
     });
     TestBed.configureTestingModule({
       providers: [
@@ -54,7 +53,6 @@ describe('the Offline screen sends its movies', () => {
     const db = TestBed.inject(DataService);
     db.initSettings();
     db.initOffline();
-    db.initQualities();
     await vi.advanceTimersByTimeAsync(0);
   }
 

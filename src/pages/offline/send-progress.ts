@@ -6,6 +6,8 @@ export interface SendProgress {
   position: number;
   /** How many the server has taken. */
   accepted: number;
+  /** The TMDb ids of the movies passed over: their quality profile is gone from the server. */
+  profileMissing: readonly number[];
   done: boolean;
 }
 
