@@ -5,6 +5,7 @@ import { findingsInEveryLook } from './accessibility.ts';
 import { seedConnectedStore } from './detail-support.ts';
 import { useApp } from './harness.ts';
 import { seedStore } from './store.ts';
+import { openFromMenu } from './side-menu.ts';
 
 const OFFLINE = JSON.stringify([
   {
@@ -19,14 +20,6 @@ const OFFLINE = JSON.stringify([
 
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const rows = (page: Page) => front(page).getByTestId('list-row');
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await page.locator('ion-title:visible', { hasText: title }).waitFor();
-}
 
 describe('accessibility of the list screens and the Detail and Add dialogs (axe: no serious or critical finding)', () => {
   const app = useApp();

@@ -14,7 +14,7 @@ import {
   toast,
   until,
 } from './detail-support.ts';
-import { useApp, type ViewportName } from './harness.ts';
+import { screenAt, useApp, type ViewportName } from './harness.ts';
 
 interface Person {
   name: string;
@@ -283,6 +283,45 @@ describe('Movie detail', () => {
     ]);
   });
 
+  it('related movies A, B, A: Back goes to B, then to A, the way the user came', async () => {
+    const { tmdbApiUrl, tmdbApiKey } = app().sandbox;
+    const detailsOf = async (id: number) => {
+      const url = `${tmdbApiUrl}movie/${id}?api_key=${tmdbApiKey}&append_to_response=similar`;
+      return (await (await fetch(url)).json()) as Details & { original_title: string };
+    };
+    // The phone's pages show nine related movies.
+    const relates = (movie: Details, id: number) =>
+      movie.similar.results.slice(0, 9).some((related) => related.id === id);
+    const wonka = await detailsOf(WONKA);
+    let other: Details | undefined;
+    for (const related of wonka.similar.results.slice(0, 9)) {
+      const candidate = await detailsOf(related.id);
+      if (relates(candidate, WONKA)) other = candidate;
+      if (other) break;
+    }
+    assert.ok(other, 'the movie database stand-in relates Wonka to a movie related to it');
+    const { page } = await openConnected(app(), WONKA);
+    const openRelated = async (from: Details, to: Details) => {
+      const poster = from.similar.results.find((related) => related.id === to.id)!;
+      await section(page, 'related')
+        .getByRole('button', { name: poster.original_title, exact: true })
+        .click();
+      await heading(page).filter({ hasText: to.title }).waitFor();
+    };
+    await openRelated(wonka, other);
+    await openRelated(other, wonka);
+    assert.equal(await page.locator('page-detail').count(), 3);
+
+    const back = async (title: string) => {
+      await page.locator('page-detail:visible ion-back-button').click();
+      await heading(page).filter({ hasText: title }).waitFor();
+    };
+    await back(other.title);
+    await back(wonka.title);
+    assert.match(page.url(), screenAt(`detail/${WONKA}`));
+    assert.equal(await page.locator('page-detail').count(), 1);
+  });
+
   it('a related movie opens a new detail screen; back returns to the first, fetched anew', async () => {
     const movie = movies.get(FIGHT_CLUB)!;
     const related = movie.similar.results[0];
@@ -290,12 +329,12 @@ describe('Movie detail', () => {
     await showsChips(page, ['Managed', 'Best', 'Classics']);
     await section(page, 'related').getByRole('button', { name: related.original_title }).click();
     await heading(page).filter({ hasText: related.original_title }).waitFor();
-    assert.match(page.url(), new RegExp(`/detail/${related.id}$`));
+    assert.match(page.url(), screenAt(`detail/${related.id}`));
 
     await app().control('DELETE', 'requests');
     await page.locator('page-detail:visible ion-back-button').click();
     await heading(page).filter({ hasText: movie.title }).waitFor();
-    assert.match(page.url(), new RegExp(`/detail/${FIGHT_CLUB}$`));
+    assert.match(page.url(), screenAt(`detail/${FIGHT_CLUB}`));
     await until(async () => (await requests(app(), `movie/${FIGHT_CLUB}`)).length === 1);
     await showsChips(page, ['Managed', 'Best', 'Classics']);
   });

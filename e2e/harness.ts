@@ -167,3 +167,9 @@ export function useApp(): () => AppHarness {
     return harness;
   };
 }
+
+/**
+ * The address of a screen, as the page shows it: `path` with the mark that each push of a screen
+ * carries (`;push=...`), or without one for a screen opened at its address.
+ */
+export const screenAt = (path: string): RegExp => new RegExp(`/${path}(;push=[0-9a-z]+)?$`);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { type LoggedRequest, until } from './detail-support.ts';
-import { useApp, type AppHarness, type ViewportName } from './harness.ts';
+import { screenAt, useApp, type AppHarness, type ViewportName } from './harness.ts';
 import { fillSandbox } from './screens.ts';
 
 interface ListMovie {
@@ -273,9 +273,11 @@ describe('Home', () => {
   it('a tap on a card opens its details; coming back keeps the lists and reports the view', async () => {
     const { page } = await app().open('home');
     const wonka = served.now_playing[0];
-    await cardOf(page, wonka.title).click();
+    // A double tap opens one screen, which one Back leaves.
+    await cardOf(page, wonka.title).dblclick();
     await page.locator('page-detail h1', { hasText: wonka.title }).waitFor();
-    assert.match(page.url(), new RegExp(`/detail/${wonka.id}$`));
+    assert.match(page.url(), screenAt(`detail/${wonka.id}`));
+    assert.equal(await page.locator('page-detail').count(), 1);
     await until(() => page.evaluate(() => document.querySelector('ion-menu')!.disabled));
 
     await page.locator('ion-back-button:visible').click();
@@ -294,7 +296,7 @@ describe('Home', () => {
     const { page } = await app().open('home');
     await page.getByRole('button', { name: 'Search' }).click();
     await page.locator('ion-title:visible', { hasText: 'Search' }).waitFor();
-    assert.match(page.url(), /\/search$/);
+    assert.match(page.url(), screenAt('search'));
     await page.locator('ion-back-button:visible').click();
     await page.locator('ion-title:visible', { hasText: 'Home' }).waitFor();
   });

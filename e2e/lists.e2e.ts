@@ -4,7 +4,13 @@ import type { Page } from 'playwright-core';
 import { generateLibrary } from '../sandbox/generate-library.ts';
 import { accessibilityFindings } from './accessibility.ts';
 import { requests, seedConnectedStore, toast, until } from './detail-support.ts';
-import { useApp, type AppHarness, type OpenOptions, type ViewportName } from './harness.ts';
+import {
+  screenAt,
+  useApp,
+  type AppHarness,
+  type OpenOptions,
+  type ViewportName,
+} from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
 
 interface ServerMovie {
@@ -188,14 +194,14 @@ describe('list screens', () => {
           store: { offline: JSON.stringify(offline) },
         });
         await rows(page).nth(1).click();
-        await page.waitForURL(new RegExp(`/detail/${second.info.tmdb_id}$`));
+        await page.waitForURL(screenAt(`detail/${second.info.tmdb_id}`));
 
         await page.locator('ion-back-button:visible').click();
         await openFromMenu(page, 'Offline');
         await loaded(page);
         assert.deepEqual(await rowTitles(page), ['Fight Club', 'Wish']);
         await rows(page).nth(1).click();
-        await page.waitForURL(new RegExp(`/detail/${WISH}$`));
+        await page.waitForURL(screenAt(`detail/${WISH}`));
       });
     });
   }
@@ -221,7 +227,7 @@ describe('list screens', () => {
     const [first] = await serverList(app(), 'Snatched');
     const { page } = await openList(app(), 'Snatched');
     await rows(page).first().click();
-    await page.waitForURL(/\/snatched-detail$/);
+    await page.waitForURL(screenAt('snatched-detail'));
     await page.locator('ion-title:visible', { hasText: `${first.title} Releases` }).waitFor();
   });
 
@@ -267,7 +273,14 @@ describe('list screens', () => {
       endpoint: 'movie.add',
       mode: 'refuse',
     });
+    // What a user waits for: the movie shown, then the dialog with its first profile chosen.
+    await page.locator('page-detail:visible h1').waitFor();
     await page.locator('page-detail:visible [data-testid="fab"]').click();
+    const state = (await app().control('GET', 'state')) as { profiles: { label: string }[] };
+    await page
+      .locator('ion-modal ion-select[label="Quality"] .select-text')
+      .filter({ hasText: state.profiles[0].label })
+      .waitFor();
     const add = page.locator('ion-modal page-add .buttons ion-button', { hasText: /^ADD$/ });
     await add.click();
     await toast(page, 'Added To Offline List').waitFor();
@@ -276,6 +289,19 @@ describe('list screens', () => {
     await openFromMenu(page, 'Offline');
     await loaded(page);
     assert.deepEqual(await rowTitles(page), ['Wish']);
+  });
+
+  it("a reload on Offline's own address shows the stored movies", async () => {
+    const { page } = await app().open('offline');
+    const stored = [7, 8].map((id) => ({
+      id,
+      title: `Kept ${id}`,
+      nr_qualityID: 'q',
+      nr_categoryID: null,
+    }));
+    await seedStore(page, { offline: JSON.stringify(stored) });
+    await loaded(page);
+    assert.deepEqual(await rowTitles(page), ['Kept 7', 'Kept 8']);
   });
 
   it('a menu tap on the screen already shown reloads it', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { accessibilityFindings } from './accessibility.ts';
-import { VIEWPORTS, useApp, type AppHarness, type ViewportName } from './harness.ts';
+import { VIEWPORTS, screenAt, useApp, type AppHarness, type ViewportName } from './harness.ts';
 import { fillSandbox } from './screens.ts';
 
 interface LoggedRequest {
@@ -67,7 +67,7 @@ async function openSearch(app: AppHarness, viewport: ViewportName = 'phone'): Pr
 }
 
 async function openDetailOf(page: Page, id: number): Promise<void> {
-  await page.waitForURL(new RegExp(`/detail/${id}$`));
+  await page.waitForURL(screenAt(`detail/${id}`));
   await page.locator('page-detail').waitFor();
 }
 
@@ -184,7 +184,7 @@ describe('Search', () => {
       assert.equal(await page.evaluate(() => document.querySelector('ion-menu')!.disabled), true);
 
       await page.locator('page-detail ion-back-button').click();
-      await page.waitForURL(/\/search$/);
+      await page.waitForURL(screenAt('search'));
       assert.deepEqual(await titles(page), ['Fight Club']);
       assert.equal(await searchInput(page).inputValue(), 'fight');
       assert.equal((await movieDbRequests(app(), 'search/movie')).length, 1);
@@ -215,7 +215,7 @@ describe('Search', () => {
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 
     await page.locator('page-detail ion-back-button').click();
-    await page.waitForURL(/\/search$/);
+    await page.waitForURL(screenAt('search'));
     await mark.filter({ hasText: 'Wanted' }).waitFor();
     assert.equal((await movieDbRequests(app(), 'search/movie')).length, 1);
   });
@@ -263,7 +263,7 @@ describe('Search', () => {
         );
 
         await page.locator('page-detail ion-back-button').click();
-        await page.waitForURL(/\/search;shared=\d+$/);
+        await page.waitForURL(screenAt('search'));
         assert.equal(await searchInput(page).inputValue(), '');
         assert.equal(await cards(page).count(), 0);
         await screen(page).locator('ion-back-button').click();
@@ -273,7 +273,7 @@ describe('Search', () => {
 
       it(`the share route with a title shows it in the bar and its results (${viewport})`, async () => {
         const { page } = await app().open('share?text=Wonka', { viewport });
-        await page.waitForURL(/\/search;shared=\d+$/);
+        await page.waitForURL(screenAt('search'));
         assert.deepEqual(await titles(page), ['Wonka']);
         assert.equal(await searchInput(page).inputValue(), 'Wonka');
         const sent = await movieDbRequests(app(), 'search/movie');
@@ -306,7 +306,7 @@ describe('Search', () => {
         window.nimbleReelDeliverIntent!({ action: 'android.intent.action.SEND', extras: {} });
       });
       await toast(page, 'Invalid Search Item').waitFor();
-      await page.waitForURL(/\/search;shared=\d+$/);
+      await page.waitForURL(screenAt('search'));
       assert.equal(await spinner(page).count(), 0);
       assert.equal(await searchInput(page).inputValue(), '');
       assert.deepEqual(
@@ -316,6 +316,48 @@ describe('Search', () => {
       // Typing works as on a screen opened from Home.
       await searchInput(page).fill('wonka');
       assert.deepEqual(await titles(page), ['Wonka']);
+    });
+
+    it('a link shared again adds its screens on top; Back retraces every step', async () => {
+      const related = { id: 16958, title: 'The Asphalt Jungle' };
+      const { page } = await app().open('home');
+      const detailHeading = (title: string) =>
+        page.locator('page-detail:visible h1').filter({ hasText: title });
+      const share = () =>
+        page.evaluate((link) => {
+          window.nimbleReelDeliverIntent!({ action: 'android.intent.action.VIEW', data: link });
+        }, FIGHT_CLUB_LINK);
+      await page.locator('page-home').waitFor();
+      await share();
+      await detailHeading('Fight Club').waitFor();
+      await page
+        .locator('page-detail:visible [data-testid="related"]')
+        .getByRole('button', { name: related.title, exact: true })
+        .click();
+      await detailHeading(related.title).waitFor();
+      await share();
+      await detailHeading('Fight Club').waitFor();
+      assert.equal(await page.locator('page-detail').count(), 3);
+      assert.equal(await page.locator('page-search').count(), 2);
+
+      // The screen in front, once the transition from the one before has ended.
+      const backTo = async (path: string) => {
+        await page.waitForFunction(
+          () =>
+            [...document.querySelectorAll('ion-back-button')].filter((b) => b.checkVisibility())
+              .length === 1,
+        );
+        await page.locator('ion-back-button:visible').click();
+        await page.waitForURL(screenAt(path));
+      };
+      await backTo('search');
+      await backTo(`detail/${related.id}`);
+      await detailHeading(related.title).waitFor();
+      await backTo('detail/550');
+      await detailHeading('Fight Club').waitFor();
+      await backTo('search');
+      await backTo('home');
+      await page.locator('page-home:not(.ion-page-hidden)').waitFor();
     });
 
     it('going back while a shared link is looked up leaves the user on Home', async () => {
@@ -351,7 +393,7 @@ describe('Search', () => {
           extras: { 'android.intent.extra.TEXT': 'Wonka' },
         });
       });
-      await page.waitForURL(/\/search;shared=\d+$/);
+      await page.waitForURL(screenAt('search'));
       assert.deepEqual(await titles(page), ['Wonka']);
       await page.locator('ion-modal, ion-alert').first().waitFor({ state: 'detached' });
       assert.equal(await page.locator('ion-modal, ion-alert').count(), 0);

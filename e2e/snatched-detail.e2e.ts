@@ -3,7 +3,13 @@ import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { LibraryState, MediaItem, Release } from '../sandbox/types.ts';
 import { accessibilityFindings, type Finding } from './accessibility.ts';
-import { useApp, type AppHarness, type OpenOptions, type ViewportName } from './harness.ts';
+import {
+  screenAt,
+  useApp,
+  type AppHarness,
+  type OpenOptions,
+  type ViewportName,
+} from './harness.ts';
 import { seedStore } from './store.ts';
 
 interface LoggedRequest {
@@ -282,7 +288,7 @@ describe('Snatched releases', () => {
     await card.getByRole('button', { name: 'Link' }).click();
     const opened = await opening;
     assert.equal(opened.url(), release.info.detail_url);
-    assert.ok(page.url().endsWith('/snatched-detail'), 'the app stays where it is');
+    assert.ok(screenAt('snatched-detail').test(page.url()), 'the app stays where it is');
   });
 
   it('greys out "Link" for a release page that is no web page', async () => {

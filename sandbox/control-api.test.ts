@@ -87,12 +87,29 @@ describe('faults', () => {
     assert.equal((await callTmdb(sandbox, 'movie/550')).status, 200);
   });
 
+  test('a reply answers the JSON given, whatever its shape, with 200', async () => {
+    const movies = [null, 7, { _id: 'm1', title: 'Alien', info: null, releases: {} }];
+    await fault({
+      service: 'server',
+      endpoint: 'media.list',
+      mode: 'reply',
+      body: { success: true, movies },
+    });
+    await fault({ service: 'tmdb', endpoint: 'movie/550', mode: 'reply', body: null, times: 1 });
+    const list = await callApi(sandbox, WANTED);
+    assert.deepEqual([list.status, list.body], [200, { success: true, movies }]);
+    const movie = await callTmdb(sandbox, 'movie/550');
+    assert.deepEqual([movie.status, movie.body], [200, null]);
+    assert.equal((await callTmdb(sandbox, 'movie/550')).body.id, 550, 'lifted after once');
+  });
+
   test('a malformed fault is refused with 400', async () => {
     for (const body of [
       { service: 'mail', endpoint: '*', mode: 'refuse' },
       { service: 'server', endpoint: '', mode: 'refuse' },
       { service: 'server', endpoint: '*', mode: 'explode' },
       { service: 'server', endpoint: '*', mode: 'delay' },
+      { service: 'server', endpoint: '*', mode: 'reply' },
     ]) {
       assert.equal((await fault(body)).status, 400, JSON.stringify(body));
     }

@@ -1,12 +1,13 @@
 // Faults that tests switch on per endpoint, to show how the app copes with a server or movie
-// database that refuses, breaks, hangs, answers rubbish or answers late.
+// database that refuses, breaks, hangs, answers rubbish, answers late or answers records of any
+// shape.
 import type { ServerResponse } from 'node:http';
-import { answerSafely, BadRequest, sendHtml } from './http-reply.ts';
+import { answerSafely, BadRequest, sendHtml, sendJson } from './http-reply.ts';
 
 export const SERVICES = ['server', 'tmdb'] as const;
 export type Service = (typeof SERVICES)[number];
 
-export const FAULT_MODES = ['refuse', 'http500', 'hang', 'nonjson', 'delay'] as const;
+export const FAULT_MODES = ['refuse', 'http500', 'hang', 'nonjson', 'delay', 'reply'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -16,6 +17,8 @@ export interface Fault {
   mode: FaultMode;
   /** For "delay": how long to wait before answering normally. */
   ms?: number;
+  /** For "reply": the JSON answered with 200 in place of the normal answer, as it stands. */
+  body?: unknown;
   /** How many requests the fault spoils before it lifts by itself; every request when absent. */
   times?: number;
 }
@@ -27,7 +30,8 @@ export interface FaultReplies {
 }
 
 export function parseFault(body: unknown): Fault {
-  const { service, endpoint, mode, ms, times } = (body ?? {}) as Record<string, unknown>;
+  const fault = (body ?? {}) as Record<string, unknown>;
+  const { service, endpoint, mode, ms, times } = fault;
   if (!SERVICES.includes(service as Service))
     throw new BadRequest(`service must be one of ${SERVICES.join(', ')}`);
   if (typeof endpoint !== 'string' || !endpoint)
@@ -36,9 +40,11 @@ export function parseFault(body: unknown): Fault {
     throw new BadRequest(`mode must be one of ${FAULT_MODES.join(', ')}`);
   if (mode === 'delay' && !(typeof ms === 'number' && ms >= 0))
     throw new BadRequest('a delay needs ms, a number of milliseconds');
+  if (mode === 'reply' && !Object.hasOwn(fault, 'body'))
+    throw new BadRequest('a reply needs body, the JSON to answer with (null is one)');
   if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0))
     throw new BadRequest('times must be a positive whole number');
-  return { service, endpoint, mode, ms, times } as Fault;
+  return { service, endpoint, mode, ms, times, body: fault['body'] } as Fault;
 }
 
 function matches(pattern: string, endpoint: string): boolean {
@@ -90,6 +96,8 @@ export class Faults {
         return replies.http500(res);
       case 'nonjson':
         return sendHtml(res);
+      case 'reply':
+        return sendJson(res, 200, fault.body);
       case 'hang':
         this.#hung.add(res);
         res.on('close', () => this.#hung.delete(res));

@@ -4,6 +4,8 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { type AppIntent, EXTRA_SUBJECT, EXTRA_TEXT, IntentSource } from '../platform/intents';
 import { FakeIntentSource } from '../platform/intents.fake';
 import { receiveShare } from '../platform/share-target';
@@ -15,10 +17,37 @@ class Screen {}
 const LINK = 'https://www.imdb.com/title/tt0137523/';
 const view: AppIntent = { action: 'android.intent.action.VIEW', data: LINK };
 
-async function startApp() {
+/**
+ * Stands in for one of the toolkit's overlay controllers with the overlays of that kind open,
+ * the topmost last; each cancels as the toolkit's would, writing its name in `closed`.
+ */
+class OpenOverlays {
+  constructor(
+    private readonly open: string[],
+    private readonly closed: string[],
+  ) {}
+
+  async getTop() {
+    const name = this.open.at(-1);
+    return (
+      name && {
+        dismiss: async (_data: unknown, role: string) => {
+          this.closed.push(`${name} ${role}`);
+          this.open.pop();
+          return true;
+        },
+      }
+    );
+  }
+}
+
+async function startApp(open: { modals?: string[]; alerts?: string[] } = {}) {
   const source = new FakeIntentSource();
+  const closed: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      { provide: ModalController, useValue: new OpenOverlays(open.modals ?? [], closed) },
+      { provide: AlertController, useValue: new OpenOverlays(open.alerts ?? [], closed) },
       provideLocationMocks(),
       provideRouter([
         { path: 'home', component: Screen },
@@ -39,7 +68,7 @@ async function startApp() {
   TestBed.inject(IntentRouting).start();
   /** The `intent` the screen on show was opened with. */
   const intentShown = () => router.routerState.snapshot.root.firstChild?.data['intent'];
-  return { source, router, opened, harness, intentShown };
+  return { source, router, opened, harness, intentShown, closed };
 }
 
 /** Lets the pushes that wait for a navigation run. */
@@ -78,6 +107,18 @@ describe('IntentRouting', () => {
     expect(intentShown()).toBe(intent);
   });
 
+  it('cancels the dialogs left open, the alert over the modal first, then opens the search', async () => {
+    const { source, harness, opened, closed } = await startApp({
+      modals: ['Add dialog'],
+      alerts: ['Quality list'],
+    });
+    await harness.navigateByUrl('/home');
+    source.deliver(view);
+    await settle();
+    expect(closed).toEqual(['Quality list cancel', 'Add dialog cancel']);
+    expect(opened).toEqual(['/home', '/search']);
+  });
+
   it('an intent of another action opens nothing', async () => {
     const { source, harness, opened } = await startApp();
     await harness.navigateByUrl('/home');
@@ -110,7 +151,7 @@ describe('IntentRouting', () => {
     await harness.navigateByUrl('/home');
     TestBed.inject(Location).back();
     await settle();
-    expect(router.url).toMatch(/^\/search;shared=/);
+    expect(router.url).toMatch(/^\/search;push=/);
     expect(intentShown()).toBeUndefined();
   });
 });

@@ -8,26 +8,19 @@ import {
   type ResolveFn,
   Router,
 } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { filter, firstValueFrom } from 'rxjs';
 import { type AppIntent, IntentSource, SEND_ACTION, VIEW_ACTION } from '../platform/intents';
+import { ScreenStack } from './screen-stack';
 
 const isOutcome = (event: Event) =>
   event instanceof NavigationEnd ||
   event instanceof NavigationCancel ||
   event instanceof NavigationError ||
   event instanceof NavigationSkipped;
-
-/** The toolkit's dialogs, sheets and pop-overs; each is hidden while it is not on show. */
-const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
-
-/** A link or share takes the user elsewhere: the dialogs left open are cancelled, topmost first. */
-async function cancelOpenDialogs(): Promise<void> {
-  const shown = [...document.querySelectorAll<HTMLIonModalElement>(OVERLAYS)].filter(
-    (overlay) => !overlay.classList.contains('overlay-hidden'),
-  );
-  for (const overlay of shown.reverse()) await overlay.dismiss(undefined, 'cancel');
-}
 
 function isAppIntent(value: unknown): value is AppIntent {
   return (
@@ -43,10 +36,14 @@ function isAppIntent(value: unknown): value is AppIntent {
 export class IntentRouting {
   private readonly intents = inject(IntentSource);
   private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
-  // Each push gets an address of its own: the stack reuses the screen on show for the same one,
-  // and a share that comes while a search is in front must open a screen of its own.
-  private pushes = Date.now();
+  private readonly stack = inject(ScreenStack);
+  // The dialogs a screen may have open: the smaller ones, which can lie over a modal, come first.
+  private readonly overlays = [
+    inject(PopoverController),
+    inject(ActionSheetController),
+    inject(AlertController),
+    inject(ModalController),
+  ];
 
   /** Called once, by the app shell at start-up. */
   start(): void {
@@ -55,13 +52,23 @@ export class IntentRouting {
 
   private async openSearch(intent: AppIntent): Promise<void> {
     if (intent.action !== VIEW_ACTION && intent.action !== SEND_ACTION) return;
-    await cancelOpenDialogs();
+    await this.cancelOpenDialogs();
     // An intent that comes while a screen is being opened (the first one, at launch) waits for
     // it, so that the Search screen goes on top of it instead of cancelling it.
     while (this.router.currentNavigation()) {
       await firstValueFrom(this.router.events.pipe(filter(isOutcome)));
     }
-    await this.nav.navigateForward(['/search', { shared: ++this.pushes }], { state: { intent } });
+    await this.stack.push(['/search'], { intent });
+  }
+
+  /** A link or share takes the user elsewhere: the dialogs left open are cancelled, topmost first. */
+  private async cancelOpenDialogs(): Promise<void> {
+    for (const overlays of this.overlays) {
+      for (let top = await overlays.getTop(); top; top = await overlays.getTop()) {
+        // One that will not close (it is closing already) is left to itself.
+        if (!(await top.dismiss(undefined, 'cancel'))) break;
+      }
+    }
   }
 }
 

@@ -18,15 +18,6 @@ export function movie(id: number, extra: Partial<MovieSummary> = {}): MovieSumma
 
 export const listReply = (results: MovieSummary[]) => ({ page: 1, results, total_pages: 1 });
 
-/** Stands in for the navigation stack: keeps what was pushed. */
-export class RecordingNav {
-  readonly pushed: unknown[] = [];
-  navigateForward(url: unknown): Promise<boolean> {
-    this.pushed.push(url);
-    return Promise.resolve(true);
-  }
-}
-
 /** A screen of movie cards under test: its clock, the requests it sent and what its cards show. */
 export class CardScreen<T> {
   readonly http = TestBed.inject(HttpTestingController);

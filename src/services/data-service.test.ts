@@ -295,6 +295,52 @@ describe('DataService', () => {
     });
   });
 
+  describe('damaged records', () => {
+    // Texts an earlier version stored as the server sent them.
+    const damaged: Record<ListName, [unknown[], unknown[]]> = {
+      wanted: [
+        [null, media('a', { tmdb_id: 1 }), 7, media('b', null as never)],
+        [media('a', { tmdb_id: 1 }), { _id: 'b', title: 'Movie b' }],
+      ],
+      managed: [['m', media('a', { tmdb_id: 1 }, { releases: {} })], [media('a', { tmdb_id: 1 })]],
+      offline: [[offlineMovie(1, 'q1', { genres: 'Drama' }), null], [offlineMovie(1)]],
+      qualities: [[null, ...qualities], qualities],
+      categories: [[[categories[0]], ...categories], categories],
+    };
+
+    it.each(listNames)('%s stored with damaged entries loads without them', async (key) => {
+      const [stored, loaded] = damaged[key];
+      const { db } = setUp({ [key]: json(stored) });
+      inits[key](db);
+      await settle();
+      expect(getters[key](db)).toEqual(loaded);
+    });
+
+    it('finds the movies of a stored Wanted list that held a null', async () => {
+      const { db } = setUp({ wanted: json(damaged.wanted[0]) });
+      db.initWanted();
+      await settle();
+      expect([db.getWantedItem(1), db.getWantedItem(2)]).toEqual([db.getWanted()?.[0], -1]);
+    });
+
+    it.each(Object.keys(savers) as (keyof typeof savers)[])(
+      'never writes an entry of %s that is no object',
+      async (key) => {
+        const { db, store } = setUp();
+        inits[key](db);
+        await settle();
+        const list = damaged[key][0];
+        savers[key](db, list as never[]);
+        await settle();
+        expect(JSON.parse(store.texts.get(key) ?? '')).toEqual(
+          list.filter(
+            (entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+          ),
+        );
+      },
+    );
+  });
+
   describe('Offline list', () => {
     it('replaces a movie saved again and moves it to the end', async () => {
       const { db, store } = setUp({ offline: json([offlineMovie(1), offlineMovie(2)]) });

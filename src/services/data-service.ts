@@ -1,6 +1,8 @@
 import { Injectable, WritableSignal, inject, signal } from '@angular/core';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
+import { checkedOfflineMovies } from './movie-record-checks';
+import { onlyRecords } from './record-shapes';
 import type { OfflineMovie } from './offline-movie';
 import {
   type ConnectionProfiles,
@@ -11,6 +13,11 @@ import {
   isConnectionProfiles,
   withoutSecrets,
 } from './profiles';
+import {
+  checkedCategories,
+  checkedMediaItems,
+  checkedQualityProfiles,
+} from './server-record-checks';
 import type { Category, MediaItem, QualityProfile } from './server-records';
 
 /** What `getQualityName` answers: a new record, not the cached profile. */
@@ -34,6 +41,19 @@ interface Lists {
   categories: Category[];
 }
 type ListKey = keyof Lists;
+
+/**
+ * The guard of each list: a stored text is read through it, so that one written damaged by an
+ * earlier version loads without its bad entries.
+ */
+const LIST_CHECKS: { [K in ListKey]: (value: unknown) => Lists[K] | null } = {
+  managed: checkedMediaItems,
+  wanted: checkedMediaItems,
+  offline: checkedOfflineMovies,
+  qualities: checkedQualityProfiles,
+  categories: checkedCategories,
+};
+
 type Caches = { [K in ListKey]: WritableSignal<Lists[K] | null> };
 
 /**
@@ -141,6 +161,11 @@ export class DataService {
     this.loadList('categories');
   }
 
+  /** Answers once every store operation issued so far has: the caches hold what was written. */
+  settled(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
+
   /** The cached profiles themselves: edits to them take effect at once, until the next reload. */
   getProfile(): ConnectionProfiles | null {
     return this.profiles;
@@ -234,7 +259,7 @@ export class DataService {
 
   getQualityName(id: string): QualityName | null {
     const quality = this.qualities?.find((candidate) => candidate._id === id);
-    return quality ? { label: quality.label, qualities: quality.qualities } : null;
+    return quality ? { label: quality.label, qualities: quality.qualities ?? [] } : null;
   }
 
   getCategoryName(id: string): CategoryName | null {
@@ -253,11 +278,11 @@ export class DataService {
     return this.store.get(key).catch(() => undefined);
   }
 
-  private loadList(key: ListKey): void {
+  private loadList<K extends ListKey>(key: K): void {
     const changesBefore = this.changes[key];
     this.inOrder(async () => {
       const text = await this.read(key);
-      const list = text === undefined ? undefined : parseStored(text, () => [], Array.isArray);
+      const list = text === undefined ? undefined : parseStoredList(key, text);
       if (!list) {
         if (this.caches[key]() !== null) return;
         this.unreadable.add(key);
@@ -265,7 +290,9 @@ export class DataService {
         return;
       }
       this.unreadable.delete(key);
-      if (this.changes[key] === changesBefore) this.caches[key].set(list);
+      if (this.changes[key] === changesBefore) {
+        (this.caches[key] as WritableSignal<Lists[K] | null>).set(list);
+      }
       for (const waiting of this.waitingForLoad[key].splice(0)) waiting.apply();
     });
   }
@@ -275,9 +302,12 @@ export class DataService {
     this.loadList(key);
   }
 
-  /** Answers whether the store took the text. */
-  private write(key: string, value: unknown): Promise<boolean> {
-    const text = JSON.stringify(value);
+  /**
+   * Answers whether the store took the text. The lists come checked from where they entered;
+   * an entry that is no object is left out all the same, so that none is ever stored.
+   */
+  private write(key: ListKey, list: readonly unknown[]): Promise<boolean> {
+    const text = JSON.stringify(onlyRecords(list));
     return new Promise((written) =>
       this.inOrder(() =>
         this.store.set(key, text).then(
@@ -380,6 +410,11 @@ function parseStored<T>(
   } catch {
     return undefined;
   }
+}
+
+function parseStoredList<K extends ListKey>(key: K, text: string | null): Lists[K] | undefined {
+  const stored = parseStored(text, () => [], Array.isArray);
+  return stored && (LIST_CHECKS[key](stored) ?? undefined);
 }
 
 function firstOrMinusOne<T>(list: T[] | null, matches: (record: T) => boolean): T | -1 {

@@ -63,4 +63,30 @@ describe('MovieDB', () => {
     request.flush(body);
     expect(replies).toEqual([body]);
   });
+
+  it.each<[string, (db: MovieDB) => Observable<unknown>, unknown, unknown]>([
+    [
+      'a list reply with null results',
+      (db) => db.getPopularMovies(),
+      { page: 1, results: [null, { id: 1, title: 'Up' }, 2] },
+      { page: 1, results: [{ id: 1, title: 'Up' }] },
+    ],
+    [
+      'details with null genres, cast and related movies',
+      (db) => db.getMovie(550),
+      {
+        id: 550,
+        genres: [null],
+        credits: { cast: [null, { name: 'Ed' }] },
+        similar: { results: [null] },
+      },
+      { id: 550, genres: [], credits: { cast: [{ name: 'Ed' }] }, similar: { results: [] } },
+    ],
+    ['a find reply that is null', (db) => db.getIMDB('tt0137523'), null, null],
+  ])('hands on %s checked', (_name, send, body, checked) => {
+    const replies: unknown[] = [];
+    send(movieDb).subscribe((reply) => replies.push(reply));
+    http.expectOne(() => true).flush(body as object | null);
+    expect(replies).toEqual([checked]);
+  });
 });

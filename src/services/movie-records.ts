@@ -4,7 +4,7 @@
  */
 export interface MovieSummary {
   id: number;
-  title: string;
+  title?: string;
   overview?: string;
   backdrop_path?: string | null;
   poster_path?: string | null;
@@ -17,13 +17,13 @@ export interface MovieSummary {
 
 /** A list reply (now playing, upcoming, popular, top rated, title search): the first page. */
 export interface MovieList {
-  results: MovieSummary[];
+  results?: MovieSummary[];
   [member: string]: unknown;
 }
 
 /** The reply of an IMDb id look-up. */
 export interface FindReply {
-  movie_results: MovieSummary[];
+  movie_results?: MovieSummary[];
   [member: string]: unknown;
 }
 
@@ -57,7 +57,7 @@ export interface Trailer {
 export interface MovieDetails {
   id: number;
   imdb_id?: string | null;
-  title: string;
+  title?: string;
   overview?: string | null;
   backdrop_path?: string | null;
   poster_path?: string | null;

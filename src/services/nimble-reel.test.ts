@@ -338,6 +338,17 @@ describe('NimbleReel', () => {
       },
     );
 
+    it.each(refreshes)(
+      '%s saves a list that also held a null, a number and a text without them',
+      async (_n, refresh, url, field, key, cached) => {
+        refresh(client, () => undefined);
+        http.expectOne(url).flush({ success: true, [field]: [null, ...LISTS[field], 7, 'x'] });
+
+        await vi.waitFor(() => expect(cached(db)).toEqual(LISTS[field]));
+        expect(JSON.parse(store.texts.get(key)!)).toEqual(LISTS[field]);
+      },
+    );
+
     const failures: [string, (sent: TestRequest, field: string) => void][] = [
       ['a refusal', (sent, field) => sent.flush({ success: false, [field]: MOVIES })],
       ['a body that is no JSON', (sent) => sent.flush('<html>Bad gateway</html>')],
@@ -370,6 +381,21 @@ describe('NimbleReel', () => {
       client.updateWanted(saved, failed);
       fail(http.expectOne(`${BASE}media.list/?type=movie&status=active`), 'movies');
       expect([saved.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1]);
+    });
+
+    it.each<[string, (sent: TestRequest) => Promise<unknown>, boolean]>([
+      ['a saved list', async (sent) => sent.flush({ success: true, movies: MOVIES }), true],
+      ['a refusal', async (sent) => sent.flush({ success: false }), false],
+      ['no connection', async (sent) => sent.error(new ProgressEvent('error')), false],
+      ['no answer within the profile timeout', () => vi.advanceTimersByTimeAsync(5000), false],
+    ])('refreshWanted after %s answers %s', async (_case, answer, saved) => {
+      vi.useFakeTimers();
+      const answered = vi.fn();
+      void client.refreshWanted().then(answered);
+      await answer(http.expectOne(`${BASE}media.list/?type=movie&status=active`));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answered.mock.calls).toEqual([[saved]]);
+      vi.useRealTimers();
     });
 
     it('updateWanted runs its callback right after the save, before the reload', async () => {

@@ -123,6 +123,25 @@ export class NimbleReel {
     );
   }
 
+  /**
+   * `updateWanted` for a caller that waits on it: answers true once the fetched list has been
+   * handed to the store; false when the server refused, failed, or took longer than the server's
+   * timeout (a refresh that lands later is still stored).
+   */
+  refreshWanted(): Promise<boolean> {
+    return new Promise((answered) => {
+      const timer = setTimeout(() => answered(false), this.getTimeout());
+      const answer = (saved: boolean) => {
+        clearTimeout(timer);
+        answered(saved);
+      };
+      this.updateWanted(
+        () => answer(true),
+        () => answer(false),
+      );
+    });
+  }
+
   updateManaged(): void {
     this.refresh(this.getManaged(), 'movies', (movies) => this.db.saveManaged(movies));
   }

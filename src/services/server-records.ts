@@ -30,7 +30,7 @@ export interface MediaInfo {
 
 export interface MediaItem {
   _id: string;
-  title: string;
+  title?: string;
   profile_id?: string | null;
   category_id?: string | null;
   info?: MediaInfo;
@@ -41,7 +41,7 @@ export interface MediaItem {
 export interface QualityProfile {
   _id: string;
   label: string;
-  qualities: string[];
+  qualities?: string[];
   [field: string]: unknown;
 }
 

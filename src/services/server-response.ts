@@ -1,3 +1,9 @@
+import { isRecord } from './record-shapes';
+import {
+  checkedCategories,
+  checkedMediaItems,
+  checkedQualityProfiles,
+} from './server-record-checks';
 import type { ServerResponse } from './server-records';
 
 /** The reply fields of `ServerResponse` that carry a list. */
@@ -16,16 +22,22 @@ export function acceptedReply(body: unknown): ServerResponse | null {
   return reply as ServerResponse;
 }
 
+const LIST_CHECKS: { [F in ServerListField]: (list: unknown) => ServerResponse[F] | null } = {
+  movies: checkedMediaItems,
+  list: checkedQualityProfiles,
+  categories: checkedCategories,
+};
+
 /**
- * The list that an accepted reply carries in `field`, or null. A reply that claims success but
- * holds no list there counts as a refusal: saving it would wipe the stored copy.
+ * The list that an accepted reply carries in `field`, its records checked, or null. A reply that
+ * claims success but holds no list there counts as a refusal: saving it would wipe the stored copy.
  */
 export function acceptedList<F extends ServerListField>(
   body: unknown,
   field: F,
 ): NonNullable<ServerResponse[F]> | null {
-  const list = acceptedReply(body)?.[field];
-  return Array.isArray(list) ? (list as NonNullable<ServerResponse[F]>) : null;
+  const reply = acceptedReply(body);
+  return reply ? (LIST_CHECKS[field](reply[field]) ?? null) : null;
 }
 
 function parseJSON(text: string): unknown {
@@ -34,8 +46,4 @@ function parseJSON(text: string): unknown {
   } catch {
     return null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -45,7 +45,13 @@ const MOVIE: MovieDetails = {
 const NEW_WANTED: MediaItem[] = [{ _id: 'media-550', title: 'Fight Club', info: { tmdb_id: 550 } }];
 
 async function openAdd(
-  options: { qualities?: unknown[]; offline?: OfflineMovie[]; width?: number } = {},
+  options: {
+    qualities?: unknown[];
+    offline?: OfflineMovie[];
+    width?: number;
+    /** The store has not answered the loads of the profiles and categories yet. */
+    lateChoices?: boolean;
+  } = {},
 ) {
   vi.useFakeTimers();
   happyDOM.setViewport({ width: options.width ?? 390, height: 844 });
@@ -73,9 +79,10 @@ async function openAdd(
     ],
   });
   const db = TestBed.inject(DataService);
-  for (const load of ['initSettings', 'initOffline', 'initWanted', 'initQualities'] as const) {
-    db[load]();
-  }
+  for (const load of ['initSettings', 'initOffline', 'initWanted'] as const) db[load]();
+  await vi.advanceTimersByTimeAsync(0);
+  if (options.lateChoices) store.answers.hold();
+  db.initQualities();
   db.initCategories();
   await vi.advanceTimersByTimeAsync(0);
   const fixture = TestBed.createComponent(AddMovie);
@@ -169,6 +176,28 @@ describe('AddMovie', () => {
       expect(dialog.buttons).toEqual(['ADD (disabled)', 'CANCEL']);
     });
 
+    it('opened before the store has loaded the choices, offers them and the first profile once it has', async () => {
+      const { dialog, store } = await openAdd({ lateChoices: true });
+      dialog.answer(dialog.probe(), { success: true });
+      expect(dialog.buttons).toEqual(['ADD (disabled)', 'CANCEL']);
+      store.answers.resume();
+      await dialog.after(0);
+      expect(dialog.add.selectedQuality()).toBe('q-best');
+      expect(dialog.el.querySelectorAll('ion-select-option')).toHaveLength(4);
+      expect(dialog.buttons).toEqual(['ADD', 'CANCEL']);
+      dialog.tap('ADD');
+      dialog.http.expectOne(addURL('q-best'));
+    });
+
+    it('a profile the user chose before the store answered stays chosen', async () => {
+      const { dialog, store } = await openAdd({ lateChoices: true });
+      dialog.add['chooseQuality']('q-full');
+      store.answers.resume();
+      await dialog.after(0);
+      expect(dialog.add.selectedQuality()).toBe('q-full');
+      dialog.probe();
+    });
+
     it('sends the Add Screen content view on entry; CANCEL closes without a result', async () => {
       const { dialog, usage, modal } = await openAdd();
       dialog.add.ionViewDidEnter();
@@ -194,6 +223,7 @@ describe('AddMovie', () => {
       expect(modal.dismiss).not.toHaveBeenCalled();
       const saveWanted = vi.spyOn(db, 'saveWanted');
       dialog.answer(dialog.http.expectOne(WANTED_URL), { success: true, movies: NEW_WANTED });
+      await dialog.after(0);
 
       expect(saveWanted).toHaveBeenCalledWith(NEW_WANTED);
       expect(modal.dismiss).toHaveBeenCalledWith({
@@ -216,6 +246,7 @@ describe('AddMovie', () => {
       dialog.tap('ADD');
       dialog.answer(dialog.http.expectOne(addURL('q-full', 'c-kids')), { success: true });
       dialog.answer(dialog.http.expectOne(WANTED_URL), { success: true, movies: NEW_WANTED });
+      await dialog.after(0);
       expect(modal.dismiss).toHaveBeenCalledWith(
         expect.objectContaining({ quality: FULL, category: KIDS, categoryID: 'c-kids' }),
       );
@@ -232,11 +263,46 @@ describe('AddMovie', () => {
         dialog.tap('ADD');
         dialog.answer(dialog.http.expectOne(addURL('q-best')), { success: true });
         fail(dialog.http.expectOne(WANTED_URL));
+        await dialog.after(0);
         expect(modal.dismiss).toHaveBeenCalledWith(expect.objectContaining({ list: 'Wanted' }));
         expect(toaster.shown).toEqual(['Added Successfully']);
         expect(db.getWanted()).toEqual([]);
       },
     );
+
+    it.each<[string, object, (test: Awaited<ReturnType<typeof openAdd>>) => void]>([
+      [
+        'a refusal still saves the movie to Offline',
+        refused,
+        ({ db, dialog }) => {
+          dialog.http.expectNone(WANTED_URL);
+          expect(db.getOffline()).toEqual([
+            { ...MOVIE, nr_qualityID: 'q-best', nr_categoryID: null },
+          ]);
+        },
+      ],
+      [
+        'a success still refreshes the Wanted list',
+        { success: true },
+        ({ db, dialog }) => {
+          dialog.http.expectOne(WANTED_URL).flush({ success: true, movies: NEW_WANTED });
+          expect(db.getOffline()).toEqual([]);
+        },
+      ],
+    ])('closed while its addition is out, %s', async (_case, reply, landed) => {
+      const opened = await openAdd();
+      const { dialog, db, modal } = opened;
+      dialog.answer(dialog.probe(), { success: true });
+      dialog.tap('ADD');
+      const addition = dialog.http.expectOne(addURL('q-best'));
+      dialog.add.close();
+      expect(modal.dismiss).toHaveBeenCalledWith(undefined);
+      addition.flush(reply);
+      await dialog.after(0);
+      landed(opened);
+      await dialog.after(0);
+      expect(db.getWanted()).toEqual('success' in reply && reply.success ? NEW_WANTED : []);
+    });
 
     it('a Wanted refresh that hangs closes the dialog after the server timeout', async () => {
       const { dialog, modal, toaster, db } = await openAdd();

@@ -28,6 +28,7 @@ import { NimbleReel } from '../../services/nimble-reel';
 import type { Category, QualityProfile } from '../../services/server-records';
 import { acceptedReply } from '../../services/server-response';
 import { OneAtATime } from '../one-at-a-time';
+import { StoreWait } from '../store-wait';
 import { type AddRequest, addRequest, offlineCopy } from './add-request';
 
 /**
@@ -67,6 +68,8 @@ export class AddMovie implements OnInit {
   private readonly dialog = inject(IonModalToken);
   protected readonly layout = inject(Layout);
   private readonly offlineAlert = new OneAtATime();
+  private readonly qualitiesWait = new StoreWait();
+  private readonly categoriesWait = new StoreWait();
 
   /** The movie, as the detail screen hands it over when it opens the modal. */
   item!: MovieDetails;
@@ -97,12 +100,25 @@ export class AddMovie implements OnInit {
     this.usage.viewed('add');
   }
 
-  /** The cached choices, the first profile chosen, no category. */
+  /**
+   * The cached choices, the first profile chosen, no category. Opened before the store has loaded
+   * them, the dialog takes them once it has, and chooses the first profile then unless the user
+   * has chosen one already.
+   */
   init(): void {
-    const qualities = this.db.getQualities() ?? [];
-    this.qualities.set(qualities);
-    this.categories.set(this.db.getCategories() ?? []);
-    if (qualities.length > 0) this.selectedQuality.set(qualities[0]._id);
+    this.qualitiesWait.until(
+      () => this.db.getQualities(),
+      (qualities) => {
+        this.qualities.set(qualities);
+        if (qualities.length > 0 && this.selectedQuality() === null) {
+          this.selectedQuality.set(qualities[0]._id);
+        }
+      },
+    );
+    this.categoriesWait.until(
+      () => this.db.getCategories(),
+      (categories) => this.categories.set(categories),
+    );
     this.loading.set(false);
   }
 
@@ -178,17 +194,11 @@ export class AddMovie implements OnInit {
   private added(request: AddRequest): void {
     request.list = 'Wanted';
     this.db.deleteOfflineItem(this.movie.id);
-    let waiting = true;
-    const done = () => {
-      if (!waiting) return;
-      waiting = false;
-      clearTimeout(timer);
+    void this.server.refreshWanted().then(() => {
       this.loading.set(false);
       this.close(request);
       this.toaster.show('Added Successfully');
-    };
-    const timer = setTimeout(done, this.server.getTimeout());
-    this.server.updateWanted(done, done);
+    });
   }
 
   protected chooseQuality(value: unknown): void {

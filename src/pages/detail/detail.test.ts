@@ -4,9 +4,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { AppShell } from '../../app/app-shell';
+import { FakeMenu } from '../../app/menu.fake';
+import { ScreenStack } from '../../app/screen-stack';
+import { RecordingScreenStack } from '../../app/screen-stack.fake';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -95,13 +98,9 @@ async function openDetail(
   const toaster = new RecordingToaster();
   const browser = new RecordingSystemBrowser();
   const usage = new RecordingUsageEvents();
-  const nav = {
-    pushed: [] as unknown[],
-    navigateForward(url: unknown) {
-      this.pushed.push(url);
-      return Promise.resolve(true);
-    },
-  };
+  const stack = new RecordingScreenStack();
+  // Opened from a screen whose menu the user had open.
+  const menu = Object.assign(new FakeMenu(), { open: true });
   const store = new MemoryKeyValueStore({
     profiles: JSON.stringify(PROFILES),
     offline: JSON.stringify(lists.offline ?? []),
@@ -122,7 +121,8 @@ async function openDetail(
       { provide: Toaster, useValue: toaster },
       { provide: SystemBrowser, useValue: browser },
       { provide: UsageEvents, useValue: usage },
-      { provide: NavController, useValue: nav },
+      { provide: ScreenStack, useValue: stack },
+      { provide: MenuController, useValue: menu },
       ...(options.ios
         ? [
             {
@@ -148,10 +148,31 @@ async function openDetail(
   fixture.componentRef.setInput('id', 550);
   fixture.detectChanges();
   const screen = new DetailScreen(fixture);
-  return { screen, db, store, toaster, browser, usage, nav, load, ...overlays };
+  return { screen, db, store, toaster, browser, usage, stack, menu, load, ...overlays };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** What the Add dialog hands back once the server has taken the movie with the HD profile. */
+const ACCEPTED_ADDITION = {
+  list: 'Wanted',
+  quality: HD,
+  qualityID: 'q-hd',
+  imdbID: 'tt0137523',
+  categoryID: null,
+};
+
+/** Taps the floating button of a movie on a list: the edit sheet, and a way to choose in it. */
+async function editSheet({ screen, sheets }: { screen: DetailScreen; sheets: RecordingOverlays }) {
+  screen.el.querySelector<HTMLElement>('[data-testid="fab"]')!.click();
+  await settle();
+  const sheet = sheets.last as {
+    header: string;
+    buttons: (EditButton & { handler: () => void })[];
+  };
+  const choose = (text: string) => sheet.buttons.find((button) => button.text === text)!.handler();
+  return { sheet, choose };
+}
 
 class DetailScreen {
   readonly http = TestBed.inject(HttpTestingController);
@@ -210,12 +231,24 @@ describe('DetailView', () => {
   });
 
   describe('life cycle', () => {
-    it('locks the side menu once loaded and turns swipe-back on', async () => {
-      const lock = vi.spyOn(AppShell.prototype, 'lockMenuForPushedScreen');
-      const { screen } = await openDetail();
-      expect(lock).toHaveBeenCalledTimes(1);
+    it('once loaded, the side menu is shut and cannot be opened, and swipe-back is on', async () => {
+      const { screen, menu } = await openDetail();
+      await settle();
+      expect(menu).toMatchObject({ open: false, enabled: false });
       expect(TestBed.inject(AppShell).swipeBack()).toBe(true);
       screen.enter();
+    });
+
+    it('sends the content view on every entry, not only the first', async () => {
+      const { screen, usage } = await openDetail();
+      screen.enter();
+      screen.view.ionViewWillLeave();
+      screen.enter();
+      const views = usage.sent.filter((event) => event.kind === 'contentView');
+      expect(views).toEqual([
+        { kind: 'contentView', name: 'Detail Screen', type: 'Page View', id: '2' },
+        { kind: 'contentView', name: 'Detail Screen', type: 'Page View', id: '2' },
+      ]);
     });
 
     it('shows only the spinner until the details come; the content view follows the request', async () => {
@@ -253,7 +286,6 @@ describe('DetailView', () => {
       screen.fixture.detectChanges();
       expect(screen.spinner).toBe(false);
       expect(screen.texts('.title')).toEqual(['First']);
-      expect(screen.chips).toEqual([]);
 
       screen.http.expectOne(detailsURL(550)).flush(details({ title: 'Second' }));
       screen.fixture.detectChanges();
@@ -424,10 +456,10 @@ describe('DetailView', () => {
     });
 
     it('a tap on a related poster pushes its detail screen', async () => {
-      const { screen, nav } = await openDetail();
+      const { screen, stack } = await openDetail();
       screen.enter();
       screen.el.querySelector<HTMLElement>('[data-testid="related"] .poster-button')!.click();
-      expect(nav.pushed).toEqual([['/detail', 551]]);
+      expect(stack.paths).toEqual([['/detail', 551]]);
     });
   });
 
@@ -489,15 +521,7 @@ describe('DetailView', () => {
     const sheetOf = async (lists: Lists, ios = false) => {
       const opened = await openDetail(lists, { ios });
       opened.screen.enter();
-      opened.screen.el.querySelector<HTMLElement>('[data-testid="fab"]')!.click();
-      await settle();
-      const sheet = opened.sheets.last as {
-        header: string;
-        buttons: (EditButton & { handler: () => void })[];
-      };
-      const choose = (text: string) =>
-        sheet.buttons.find((button) => button.text === text)!.handler();
-      return { ...opened, sheet, choose };
+      return { ...opened, ...(await editSheet(opened)) };
     };
 
     it.each([
@@ -577,25 +601,29 @@ describe('DetailView', () => {
       expect(toaster.shown).toEqual(['NimbleReel Offline']);
     });
 
-    it.each([
-      [{ success: true }, 'Force Search Successfully'],
-      [{ success: false }, 'NimbleReel Offline'],
-    ])('Force Search answered %j says %s', async (reply, toast) => {
-      const { screen, choose, toaster } = await sheetOf({ wanted: [media(550, 'q-hd')] });
+    it.each<[string, string, (request: ReturnType<DetailScreen['server']>) => unknown]>([
+      ['an acceptance', 'Force Search Successfully', (request) => request.flush({ success: true })],
+      ['a refusal', 'NimbleReel Offline', (request) => request.flush({ success: false })],
+      [
+        'HTTP 500',
+        'NimbleReel Offline',
+        (request) => request.flush('', { status: 500, statusText: 'Server Error' }),
+      ],
+      [
+        'no connection',
+        'NimbleReel Offline',
+        (request) => request.error(new ProgressEvent('error')),
+      ],
+      ['no answer in time', 'NimbleReel Offline', () => vi.advanceTimersByTimeAsync(12000)],
+    ])('Force Search meeting %s says %s and changes nothing', async (_case, toast, answer) => {
+      const { screen, choose, toaster, db } = await sheetOf({ wanted: [media(550, 'q-hd')] });
+      vi.useFakeTimers();
       choose('Force Search');
-      screen.server('media.refresh/?id=media-550').flush(reply);
+      await answer(screen.server('media.refresh/?id=media-550'));
       screen.fixture.detectChanges();
       expect(toaster.shown).toEqual([toast]);
+      expect(db.getWanted()).toEqual([media(550, 'q-hd')]);
       expect(screen.chips).toEqual(['Wanted', 'HD']);
-    });
-
-    it('sends nothing when the cache no longer holds the entry', async () => {
-      const { screen, choose, db, toaster } = await sheetOf({ wanted: [media(550)] });
-      db.saveWanted([]);
-      await settle();
-      choose('Force Search');
-      screen.http.expectNone(() => true);
-      expect(toaster.shown).toEqual([]);
     });
 
     it('only the first choice of a sheet acts: a double tap on Force Search asks once', async () => {
@@ -625,6 +653,70 @@ describe('DetailView', () => {
     });
   });
 
+  describe('after an accepted addition whose Wanted refresh failed', () => {
+    const WANTED_LIST = 'media.list/?type=movie&status=active';
+    /** The chip says "Wanted" from the dialog's result, while the cache lacks the entry. */
+    const addedThenSheet = async () => {
+      const opened = await openDetail();
+      const { screen, modals } = opened;
+      screen.enter();
+      void screen.view.add(screen.view.movie()!);
+      await settle();
+      modals.close(ACCEPTED_ADDITION);
+      await settle();
+      screen.fixture.detectChanges();
+      expect(screen.chips).toEqual(['Wanted', 'HD']);
+      return { ...opened, ...(await editSheet(opened)) };
+    };
+
+    it.each([
+      ['Delete', 'media.delete/?id=media-550&delete_from=wanted', 'Removed Successfully', []],
+      [
+        'Force Search',
+        'media.refresh/?id=media-550',
+        'Force Search Successfully',
+        ['Wanted', 'HD'],
+      ],
+    ])(
+      '%s fetches the Wanted list first, then acts on its entry',
+      async (text, sent, toast, chips) => {
+        const { screen, choose, toaster, db } = await addedThenSheet();
+        choose(text);
+        screen.server(WANTED_LIST).flush({ success: true, movies: [media(550, 'q-hd')] });
+        await settle();
+        screen.server(sent).flush({ success: true });
+        await settle();
+        screen.fixture.detectChanges();
+        expect(toaster.shown).toEqual([toast]);
+        expect(screen.chips).toEqual(chips);
+        expect(db.getWanted()).toHaveLength(text === 'Delete' ? 0 : 1);
+      },
+    );
+
+    it.each<[string, (request: ReturnType<DetailScreen['server']>) => void]>([
+      ['a list without the movie', (request) => request.flush({ success: true, movies: [] })],
+      ['a refusal', (request) => request.flush({ success: false })],
+      ['no connection', (request) => request.error(new ProgressEvent('error'))],
+    ])('Delete after %s sends nothing and says NimbleReel Offline', async (_case, answer) => {
+      const { screen, choose, toaster } = await addedThenSheet();
+      choose('Delete');
+      answer(screen.server(WANTED_LIST));
+      await settle();
+      screen.http.expectNone(() => true);
+      expect(toaster.shown).toEqual(['NimbleReel Offline']);
+    });
+
+    it('the next details reply shows what the caches hold again', async () => {
+      const { screen, db } = await addedThenSheet();
+      db.saveManaged([media(550, 'q-sd')]);
+      await settle();
+      screen.fixture.detectChanges();
+      expect(screen.chips).toEqual(['Wanted', 'HD']);
+      screen.enter();
+      expect(screen.chips).toEqual(['Managed', 'SD']);
+    });
+  });
+
   describe('Add dialog', () => {
     it('takes the result as the membership at once', async () => {
       const { screen, modals } = await openDetail();
@@ -632,13 +724,7 @@ describe('DetailView', () => {
       screen.el.querySelector<HTMLElement>('[data-testid="fab"]')!.click();
       await settle();
       expect(modals.last['component']).toBeDefined();
-      modals.close({
-        list: 'Wanted',
-        quality: HD,
-        qualityID: 'q-hd',
-        imdbID: 'tt0137523',
-        categoryID: null,
-      });
+      modals.close(ACCEPTED_ADDITION);
       await settle();
       screen.fixture.detectChanges();
       expect(screen.chips).toEqual(['Wanted', 'HD']);

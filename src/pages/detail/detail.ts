@@ -1,15 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  Component,
-  OnInit,
-  computed,
-  effect,
-  inject,
-  input,
-  numberAttribute,
-  signal,
-  untracked,
-} from '@angular/core';
+import { Component, OnInit, computed, inject, input, numberAttribute, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
@@ -25,7 +15,6 @@ import { IonIcon } from '../../app/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -42,6 +31,7 @@ import {
 import type { Observable } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
+import { ScreenStack } from '../../app/screen-stack';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { ImageGenrePipe } from '../../pipes/image-genre';
 import { PicturePipe } from '../../pipes/picture';
@@ -119,7 +109,7 @@ export class DetailView implements OnInit {
   private readonly db = inject(DataService);
   private readonly server = inject(NimbleReel);
   private readonly shell = inject(AppShell);
-  private readonly nav = inject(NavController);
+  private readonly stack = inject(ScreenStack);
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
@@ -136,31 +126,28 @@ export class DetailView implements OnInit {
   readonly movie = signal<MovieDetails | null>(null);
   readonly loading = signal(true);
   readonly showFab = signal(false);
-  readonly membership = signal<ListMembership>({});
 
-  // A deep link can bring the details before the store has loaded the lists at start-up: the
-  // resolution made then is made again once they are all there.
-  private readonly listsLoaded = computed(
-    () =>
-      this.db.offline !== null &&
-      this.db.wanted !== null &&
-      this.db.managed !== null &&
-      this.db.qualities !== null &&
-      this.db.categories !== null,
-  );
-  private unresolved: number | null = null;
+  /** The movie whose lists the membership reads: that of the last details reply. */
+  private readonly resolvedId = signal<number | null>(null);
+  /** What the Add dialog handed back; it stands until the next details reply or removal. */
+  private readonly handedBack = signal<ListMembership | null>(null);
+  /**
+   * The one place the membership comes from: the caches, read again whenever they change (a deep
+   * link can bring the details before the store has loaded its lists), unless the Add dialog has
+   * handed back the list the server took the movie on. Offline still comes first.
+   */
+  readonly membership = computed<ListMembership>(() => {
+    const id = this.resolvedId();
+    const stored = id === null ? {} : resolveMembership(this.db, id);
+    const added = this.handedBack();
+    return added && stored.list !== 'Offline' ? added : stored;
+  });
   private readonly addDialog = new OneAtATime();
   private readonly editSheet = new OneAtATime();
   private readonly chipAlert = new OneAtATime();
 
   constructor() {
     addIcons({ time, briefcase, calendar, star, thumbsUp, add, create, trash, search, close });
-    effect(() => {
-      if (!this.listsLoaded()) return;
-      untracked(() => {
-        if (this.unresolved !== null) this.resolve(this.unresolved);
-      });
-    });
   }
 
   ngOnInit(): void {
@@ -184,8 +171,9 @@ export class DetailView implements OnInit {
         if (!isMovie(reply)) return;
         this.movie.set(reply);
         this.loading.set(false);
-        this.usage.search(reply.title);
-        this.resolve(reply.id);
+        this.usage.search(reply.title ?? '');
+        this.handedBack.set(null);
+        this.resolvedId.set(reply.id);
       },
       error: () => undefined,
     });
@@ -216,7 +204,7 @@ export class DetailView implements OnInit {
   }
 
   openRelated(related: MovieSummary): void {
-    void this.nav.navigateForward(['/detail', related.id]);
+    void this.stack.push(['/detail', related.id]);
   }
 
   /** The Add dialog's result is the new membership; closed without one, the caches say. */
@@ -230,8 +218,7 @@ export class DetailView implements OnInit {
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<ListMembership>();
-      if (data) this.membership.set(data);
-      else this.resolve(movie.id);
+      if (data) this.handedBack.set(data);
     });
   }
 
@@ -258,29 +245,33 @@ export class DetailView implements OnInit {
     });
   }
 
-  /** Only for a Wanted movie still in the cache: the server's `_id` is needed. */
+  /** The server's `_id` is needed: the Wanted entry of the movie. */
   searchMovie(movie: MovieDetails): void {
-    const entry = this.db.getWantedItem(movie.id);
-    if (entry === -1) return;
-    this.server.forceSearch(entry._id).subscribe({
-      next: (body) =>
-        this.toaster.show(acceptedReply(body) ? 'Force Search Successfully' : 'NimbleReel Offline'),
-      error: () => this.removeUnsuccessfully(),
-    });
+    void this.withWantedEntry(movie, (entry) =>
+      this.server.forceSearch(entry._id).subscribe({
+        next: (body) =>
+          this.toaster.show(
+            acceptedReply(body) ? 'Force Search Successfully' : 'NimbleReel Offline',
+          ),
+        error: () => this.removeUnsuccessfully(),
+      }),
+    );
   }
 
   deleteMovie(movie: MovieDetails): void {
     switch (this.membership().list) {
       case 'Offline':
         this.db.deleteOfflineItem(movie.id);
-        this.resolve(movie.id);
+        this.handedBack.set(null);
         this.removeSuccessfully();
         break;
       case 'Wanted':
-        this.removeFromServer(
-          this.db.getWantedItem(movie.id),
-          (id) => this.server.deleteMovieWanted(id),
-          (entry) => this.db.deleteWantedItem(entry),
+        void this.withWantedEntry(movie, (entry) =>
+          this.removeFromServer(
+            entry,
+            (id) => this.server.deleteMovieWanted(id),
+            (removed) => this.db.deleteWantedItem(removed),
+          ),
         );
         break;
       case 'Managed':
@@ -336,16 +327,28 @@ export class DetailView implements OnInit {
       next: (body) => {
         if (!acceptedReply(body)) return this.removeUnsuccessfully();
         forget(entry);
-        this.resolve(entry.info?.tmdb_id ?? this.id());
+        this.handedBack.set(null);
         this.removeSuccessfully();
       },
       error: () => this.removeUnsuccessfully(),
     });
   }
 
-  private resolve(id: number): void {
-    this.membership.set(resolveMembership(this.db, id));
-    this.unresolved = untracked(this.listsLoaded) ? null : id;
+  /**
+   * Acts on the movie's Wanted entry. Right after an addition whose refresh failed, the chip says
+   * "Wanted" while the cache lacks the entry: the list is fetched anew first, and a movie still
+   * not on it is reported as the sheet's other failures are.
+   */
+  private async withWantedEntry(
+    movie: MovieDetails,
+    act: (entry: MediaItem) => void,
+  ): Promise<void> {
+    const cached = this.db.getWantedItem(movie.id);
+    if (cached !== -1) return act(cached);
+    if (await this.server.refreshWanted()) await this.db.settled();
+    const fetched = this.db.getWantedItem(movie.id);
+    if (fetched === -1) this.removeUnsuccessfully();
+    else act(fetched);
   }
 
   private alert({ header, subHeader }: AlertText): Promise<void> {
@@ -358,8 +361,7 @@ export class DetailView implements OnInit {
 }
 
 /** A details reply that is no movie record (an error body, say) changes nothing, like a failure. */
-function isMovie(reply: unknown): reply is MovieDetails {
-  return (
-    typeof reply === 'object' && reply !== null && typeof (reply as MovieDetails).id === 'number'
-  );
+/** Without a TMDb id there is no movie to show, nor any list to find it on. */
+function isMovie(reply: MovieDetails | null): reply is MovieDetails {
+  return typeof reply?.id === 'number';
 }

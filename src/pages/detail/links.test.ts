@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+import { movieDetailsLike } from '../../services/hostile-records.fake';
+import { checkedMovieDetails } from '../../services/movie-record-checks';
 import { homepageURL, imdbURL, trailerURL } from './links';
 
 describe('links', () => {
@@ -69,5 +72,20 @@ describe('links', () => {
     ['a videos member of another shape', { videos: { results: 'none' } }, null],
   ])('%s', (_case, movie, url) => {
     expect(trailerURL(movie)).toBe(url);
+  });
+
+  it('answers a web address or none for any movie the movie database sends', async () => {
+    await fc.assert(
+      fc.property(movieDetailsLike, (reply) => {
+        const movie = checkedMovieDetails(reply);
+        if (movie === null) return;
+        const trailer = trailerURL(movie);
+        const homepage = homepageURL(movie);
+        expect(trailer === null || trailer.startsWith('https://www.youtube.com/watch?v=')).toBe(
+          true,
+        );
+        expect(homepage === null || /^https?:/i.test(homepage)).toBe(true);
+      }),
+    );
   });
 });

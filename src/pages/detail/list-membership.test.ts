@@ -1,9 +1,16 @@
 import { TestBed } from '@angular/core/testing';
+import * as fc from 'fast-check';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.fake';
 import { DataService } from '../../services/data-service';
+import {
+  listLike,
+  mediaItemLike,
+  movieDetailsLike,
+  qualityProfileLike,
+} from '../../services/hostile-records.fake';
 import type { MediaItem } from '../../services/server-records';
 import { resolveMembership } from './list-membership';
 
@@ -33,8 +40,9 @@ const wanted = [
 ];
 const managed = [entry(2, 'q-sd', null), entry(4, 'q-sd', 'c-old')];
 
-async function loadedStore(): Promise<DataService> {
-  const texts = { offline, wanted, managed, qualities: [HD, SD], categories: [KIDS, OLD] };
+const WELL_FORMED = { offline, wanted, managed, qualities: [HD, SD], categories: [KIDS, OLD] };
+
+async function loadedStore(texts: Record<string, unknown> = WELL_FORMED): Promise<DataService> {
   TestBed.configureTestingModule({
     providers: [
       {
@@ -78,5 +86,27 @@ describe('resolveMembership', () => {
     const db = await loadedStore();
     db.deleteWantedItem(db.getWantedItem(2) as MediaItem);
     expect(resolveMembership(db, 2)).toEqual({ list: 'Managed', quality: name(SD) });
+  });
+
+  it('answers a membership with texts for any lists an earlier version stored', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({
+          offline: listLike(movieDetailsLike),
+          wanted: listLike(mediaItemLike),
+          managed: listLike(mediaItemLike),
+          qualities: listLike(qualityProfileLike),
+          categories: listLike(fc.anything()),
+        }),
+        fc.nat(9),
+        async (texts, id) => {
+          TestBed.resetTestingModule();
+          const { list, quality } = resolveMembership(await loadedStore(texts), id);
+          expect([undefined, 'Offline', 'Wanted', 'Managed']).toContain(list);
+          expect(quality?.qualities.every((text) => typeof text === 'string') ?? true).toBe(true);
+        },
+      ),
+      { numRuns: 50 },
+    );
   });
 });

@@ -5,8 +5,10 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { AppShell } from '../../app/app-shell';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { FakeMenu } from '../../app/menu.fake';
+import { ScreenStack } from '../../app/screen-stack';
+import { RecordingScreenStack } from '../../app/screen-stack.fake';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -16,7 +18,7 @@ import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
 import type { MovieSummary } from '../../services/movie-records';
 import type { MediaItem } from '../../services/server-records';
-import { CardScreen, RecordingNav, listReply as reply, movie } from '../card-screen.fake';
+import { CardScreen, listReply as reply, movie } from '../card-screen.fake';
 import { Home, type HomeView } from './home';
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
@@ -82,7 +84,7 @@ async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) 
   vi.useFakeTimers();
   happyDOM.setViewport({ width: options.width ?? 390, height: 844 });
   const usage = new RecordingUsageEvents();
-  const nav = new RecordingNav();
+  const stack = new RecordingScreenStack();
   const store = new MemoryKeyValueStore({ wanted: JSON.stringify(options.wanted ?? []) });
   TestBed.configureTestingModule({
     providers: [
@@ -91,7 +93,8 @@ async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) 
       { provide: KeyValueStore, useValue: store },
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
       { provide: UsageEvents, useValue: usage },
-      { provide: NavController, useValue: nav },
+      { provide: ScreenStack, useValue: stack },
+      { provide: MenuController, useValue: new FakeMenu() },
     ],
   });
   const db = TestBed.inject(DataService);
@@ -102,7 +105,7 @@ async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) 
   const cardsBlock = (await screen.fixture.getDeferBlocks()).at(-1)!;
   await cardsBlock.render(DeferBlockState.Complete);
   await screen.after(0);
-  return { screen, usage, nav, db };
+  return { screen, usage, stack, db };
 }
 
 describe('Home', () => {
@@ -387,34 +390,37 @@ describe('Home', () => {
 
   describe('navigation', () => {
     it('a tap on a card pushes the detail screen with the movie id', async () => {
-      const { screen, nav } = await openHome();
+      const { screen, stack } = await openHome();
       const { now, upcoming, popular } = await screen.loadRequests();
       screen.answer(now, movies(550, 2));
       screen.cards[1].querySelector<HTMLElement>('.overview')!.click();
-      expect(nav.pushed).toEqual([['/detail', 551]]);
+      expect(stack.paths).toEqual([['/detail', 551]]);
       screen.answer(upcoming, []);
       screen.answer(popular, []);
     });
 
     it('the search button pushes the search screen', async () => {
-      const { screen, nav } = await openHome();
+      const { screen, stack } = await openHome();
       screen.el.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
-      expect(nav.pushed).toEqual(['/search']);
+      expect(stack.paths).toEqual([['/search']]);
       Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, []));
     });
 
-    it('every entry enables the side menu and sends the Home Screen content view', async () => {
+    it('every entry makes the side menu usable and sends the Home Screen content view', async () => {
       const { screen, usage } = await openHome();
-      const enableMenu = vi.spyOn(TestBed.inject(AppShell), 'enableMenu');
+      const menu = TestBed.inject(MenuController) as unknown as FakeMenu;
+      menu.enabled = false;
       screen.home.ionViewDidEnter();
       Object.values(await screen.loadRequests()).forEach((r) => screen.answer(r, movies(1, 1)));
+      expect(menu.enabled).toBe(true);
 
-      // Back from the detail screen: entered again, loaded only once.
+      // Back from the detail screen, which disabled the menu: entered again, loaded only once.
+      menu.enabled = false;
       screen.home.ionViewDidEnter();
       await screen.after(1000);
       expect(screen.requests()).toEqual([]);
       expect(screen.titles).toEqual(['Movie 1']);
-      expect(enableMenu).toHaveBeenCalledTimes(2);
+      expect(menu.enabled).toBe(true);
       const view = { kind: 'contentView', name: 'Home Screen', type: 'Page View', id: '1' };
       expect(usage.sent).toEqual([view, view]);
     });

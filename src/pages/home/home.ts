@@ -13,10 +13,10 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { Observable } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
+import { ScreenStack } from '../../app/screen-stack';
 import { UsageEvents } from '../../platform/usage-events';
 import { DataService } from '../../services/data-service';
 import { MovieDB } from '../../services/movie-db';
@@ -65,7 +65,7 @@ function isHomeView(value: unknown): value is HomeView {
 export class Home implements OnInit {
   private readonly db = inject(DataService);
   private readonly movieDb = inject(MovieDB);
-  private readonly nav = inject(NavController);
+  private readonly stack = inject(ScreenStack);
   private readonly shell = inject(AppShell);
   private readonly usage = inject(UsageEvents);
   protected readonly layout = inject(Layout);
@@ -128,11 +128,11 @@ export class Home implements OnInit {
   }
 
   navigate(movie: MovieSummary): void {
-    void this.nav.navigateForward(['/detail', movie.id]);
+    void this.stack.push(['/detail', movie.id]);
   }
 
   openSearch(): void {
-    void this.nav.navigateForward('/search');
+    void this.stack.push(['/search']);
   }
 
   protected selectView(value: unknown): void {
@@ -145,7 +145,7 @@ export class Home implements OnInit {
    */
   private fill(
     list: WritableSignal<MovieSummary[]>,
-    request: Observable<MovieList>,
+    request: Observable<MovieList | null>,
     refresher?: PullToRefresh,
   ): void {
     const ended = () => {
@@ -154,7 +154,7 @@ export class Home implements OnInit {
     };
     request.subscribe({
       next: (reply) => {
-        if (Array.isArray(reply?.results)) list.set(reply.results);
+        if (reply?.results) list.set(reply.results);
       },
       error: ended,
       complete: ended,

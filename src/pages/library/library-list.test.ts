@@ -6,8 +6,11 @@ import {
 } from '@angular/common/http/testing';
 import type { Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AppShell } from '../../app/app-shell';
+import { FakeMenu } from '../../app/menu.fake';
+import { ScreenStack } from '../../app/screen-stack';
+import { RecordingScreenStack } from '../../app/screen-stack.fake';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -64,14 +67,6 @@ const offlineMovie = (id: number, title = `Offline ${id}`): OfflineMovie => ({
 const accepted = (movies?: unknown) => JSON.stringify({ success: true, movies });
 const refused = JSON.stringify({ success: false });
 
-class RecordingNav {
-  readonly pushed: unknown[][] = [];
-  navigateForward(...args: unknown[]): Promise<boolean> {
-    this.pushed.push(args);
-    return Promise.resolve(true);
-  }
-}
-
 const recordingRefresher = () => ({
   closed: 0,
   complete() {
@@ -98,7 +93,7 @@ class ListTest<C extends AnyList = AnyList> {
     readonly store: MemoryKeyValueStore,
     readonly toasts: RecordingToaster,
     readonly usage: RecordingUsageEvents,
-    readonly nav: RecordingNav,
+    readonly stack: RecordingScreenStack,
     readonly keyboard: CountingSoftKeyboard,
   ) {
     this.el = fixture.nativeElement;
@@ -182,7 +177,14 @@ class ListTest<C extends AnyList = AnyList> {
 
 async function open<C extends AnyList>(
   screen: Type<C>,
-  options: { stored?: Stored; width?: number; unloaded?: StoreKey[] } = {},
+  options: {
+    stored?: Stored;
+    width?: number;
+    /** Never loaded. */
+    unloaded?: StoreKey[];
+    /** Loaded by a store that holds its answers until `store.answers.release()`. */
+    held?: StoreKey[];
+  } = {},
 ): Promise<ListTest<C>> {
   vi.useFakeTimers();
   happyDOM.setViewport({ width: options.width ?? 390, height: 844 });
@@ -191,7 +193,7 @@ async function open<C extends AnyList>(
   const store = new MemoryKeyValueStore(texts);
   const toasts = new RecordingToaster();
   const usage = new RecordingUsageEvents();
-  const nav = new RecordingNav();
+  const stack = new RecordingScreenStack();
   const keyboard = new CountingSoftKeyboard();
   TestBed.configureTestingModule({
     providers: [
@@ -201,8 +203,9 @@ async function open<C extends AnyList>(
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
       { provide: Toaster, useValue: toasts },
       { provide: UsageEvents, useValue: usage },
-      { provide: NavController, useValue: nav },
+      { provide: ScreenStack, useValue: stack },
       { provide: SoftKeyboard, useValue: keyboard },
+      { provide: MenuController, useValue: new FakeMenu() },
     ],
   });
   const db = TestBed.inject(DataService);
@@ -212,12 +215,18 @@ async function open<C extends AnyList>(
     managed: () => db.initManaged(),
     offline: () => db.initOffline(),
   };
-  for (const [key, load] of Object.entries(loads))
-    if (!options.unloaded?.includes(key as StoreKey)) load();
+  const loaded = (keys?: StoreKey[]) =>
+    Object.entries(loads).filter(([key]) => keys?.includes(key as StoreKey));
+  for (const [key, load] of Object.entries(loads)) {
+    const skipped = [...(options.unloaded ?? []), ...(options.held ?? [])];
+    if (!skipped.includes(key as StoreKey)) load();
+  }
   await vi.advanceTimersByTimeAsync(0);
+  if (options.held) store.answers.hold();
+  for (const [, load] of loaded(options.held)) load();
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
-  return new ListTest(fixture, store, toasts, usage, nav, keyboard);
+  return new ListTest(fixture, store, toasts, usage, stack, keyboard);
 }
 
 /** The stored text under `key`, parsed; undefined when nothing was ever written there. */
@@ -326,14 +335,14 @@ describe('list screens', () => {
       const test = await open(screen);
       test.connect(list, items(3));
       test.rows[1].querySelector<HTMLElement>('.plot')!.click();
-      expect(test.nav.pushed).toEqual([[['/detail', 1002]]]);
+      expect(test.stack.paths).toEqual([['/detail', 1002]]);
     });
 
     it('a row without a TMDb id opens nothing', async () => {
       const test = await open(Wanted);
       test.connect(LISTS.wanted, [{ _id: 'bare', title: 'Bare' }]);
       test.rows[0].click();
-      expect(test.nav.pushed).toEqual([]);
+      expect(test.stack.paths).toEqual([]);
     });
 
     it('Offline: a tap opens the detail screen with the record id', async () => {
@@ -341,16 +350,15 @@ describe('list screens', () => {
         stored: { offline: [offlineMovie(7), offlineMovie(550)] },
       });
       test.rows[1].click();
-      expect(test.nav.pushed).toEqual([[['/detail', 550]]]);
+      expect(test.stack.paths).toEqual([['/detail', 550]]);
     });
 
     it('Snatched: a tap pushes the releases screen with the very record the list holds', async () => {
       const test = await open(Snatched);
       test.connect(LISTS.snatched, items(2));
       test.rows[1].click();
-      expect(test.nav.pushed).toEqual([['/snatched-detail', { state: { item: item(2) } }]]);
-      const [[, extras]] = test.nav.pushed as [[string, { state: { item: MediaItem } }]];
-      expect(extras.state.item).toBe(test.screen.movies()[1]);
+      expect(test.stack.paths).toEqual([['/snatched-detail']]);
+      expect(test.stack.pushed[0].state?.['item']).toBe(test.screen.movies()[1]);
     });
 
     it.each<[Type<ServerList>, (screen: ServerList) => void, string]>([
@@ -365,14 +373,28 @@ describe('list screens', () => {
       expect(test.titles).toEqual(['Movie 1']);
     });
 
-    it('every entry enables the side menu again', async () => {
+    it('every entry, also back from a pushed screen that disabled it, makes the side menu usable', async () => {
       const test = await open(Wanted);
-      const enableMenu = vi.spyOn(TestBed.inject(AppShell), 'enableMenu');
-      test.screen.ionViewDidEnter();
-      test.screen.ionViewDidEnter();
-      expect(enableMenu).toHaveBeenCalledTimes(2);
-      expect(test.usage.sent).toHaveLength(2);
+      const menu = TestBed.inject(MenuController) as unknown as FakeMenu;
+      for (const entry of [1, 2]) {
+        menu.enabled = false;
+        test.screen.ionViewDidEnter();
+        await test.after(0);
+        expect(menu.enabled).toBe(true);
+        expect(test.usage.sent).toHaveLength(entry);
+      }
       test.connect(LISTS.wanted, []);
+    });
+
+    it.each<[Type<ServerList>, string, boolean]>([
+      [Wanted, LISTS.wanted, true],
+      [Manage, LISTS.managed, true],
+      [Snatched, LISTS.snatched, false],
+    ])('%o with rows shows a search bar: %s', async (screen, list, searchBar) => {
+      const test = await open(screen);
+      test.connect(list, items(2));
+      expect(test.rows).toHaveLength(2);
+      expect(test.searchbar !== null).toBe(searchBar);
     });
   });
 
@@ -459,17 +481,72 @@ describe('list screens', () => {
     });
 
     it.each([
-      ['an empty stored list', { wanted: [] }, []],
-      ['no stored list yet (null)', {}, ['wanted']],
-    ] as [string, Stored, (keyof Stored)[]][])(
+      ['an empty stored list', { wanted: [] }, [], 0],
+      ['a store that never loads it, after 3 s', {}, ['wanted'], 3000],
+    ] as [string, Stored, (keyof Stored)[], number][])(
       'offline at the start with %s shows the empty state',
-      async (_name, stored, unloaded) => {
+      async (_name, stored, unloaded, wait) => {
         const test = await open(Wanted, { stored, unloaded });
         test.reply(test.expect(PROBE), refused);
+        await test.after(wait);
+        expect(test.spinner).toBe(false);
         expect(test.emptyState?.text).toBe('NO WANTED ITEMS AVAILABLE');
         expect(test.searchbar).toBeNull();
       },
     );
+
+    it.each<[string, Type<AnyList>, keyof Stored, (test: ListTest) => void]>([
+      [
+        'Wanted, its probe refused',
+        Wanted,
+        'wanted',
+        (test) => test.reply(test.expect(PROBE), refused),
+      ],
+      [
+        'Manage, its probe failed',
+        Manage,
+        'managed',
+        (test) => test.expect(PROBE).error(new ProgressEvent('error')),
+      ],
+      ['Offline', Offline, 'offline', () => undefined],
+    ])(
+      '%s, before the store has answered, shows the stored copy once it does',
+      async (_name, screen, key, fallBack) => {
+        const list = key === 'offline' ? [offlineMovie(7), offlineMovie(8)] : items(2, 60);
+        const test = await open(screen, { stored: { [key]: list }, held: [key] });
+        fallBack(test);
+        await test.after(1000);
+        expect(test.spinner).toBe(true);
+        expect(test.emptyState).toBeNull();
+        test.store.answers.release();
+        await test.after(0);
+        expect(test.spinner).toBe(false);
+        expect(test.rows).toHaveLength(2);
+      },
+    );
+
+    it('a store that answers after 3 s: the empty state, then the stored rows', async () => {
+      const test = await open(Offline, {
+        stored: { offline: [offlineMovie(7)] },
+        held: ['offline'],
+      });
+      await test.after(3000);
+      expect(test.emptyState?.text).toBe('NO OFFLINE ITEMS');
+      test.store.answers.release();
+      await test.after(0);
+      expect(test.titles).toEqual(['Offline 7']);
+    });
+
+    it('a list fetched while the store has not answered is not replaced by the stored copy', async () => {
+      const test = await open(Wanted, { stored: { wanted: items(1, 40) }, held: ['wanted'] });
+      test.reply(test.expect(PROBE), refused);
+      test.screen.doRefresh();
+      await test.after(1000);
+      test.connect(LISTS.wanted, items(1, 90));
+      test.store.answers.resume();
+      await test.after(1000);
+      expect(test.titles).toEqual(['Movie 90']);
+    });
 
     it('on a later reload an empty stored list empties the screen, while null keeps the rows', async () => {
       const test = await open(Wanted, { unloaded: ['wanted'] });
@@ -653,6 +730,16 @@ describe('list screens', () => {
   });
 
   describe('pull-to-refresh', () => {
+    it('on Offline reads the stored list again: a movie saved meanwhile shows', async () => {
+      const test = await open(Offline, { stored: { offline: [offlineMovie(7)] } });
+      await test.db.saveToOffline(offlineMovie(8));
+      test.fixture.detectChanges();
+      expect(test.titles).toEqual(['Offline 7']);
+      test.screen.doRefresh();
+      await test.after(1000);
+      expect(test.titles).toEqual(['Offline 7', 'Offline 8']);
+    });
+
     it('shows the spinner, waits 1000 ms, probes, and closes when the probe answers', async () => {
       const test = await open(Wanted);
       test.connect(LISTS.wanted, items(2));

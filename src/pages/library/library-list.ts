@@ -19,11 +19,11 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, menu } from 'ionicons/icons';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
+import { ScreenStack } from '../../app/screen-stack';
 import { SoftKeyboard } from '../../platform/soft-keyboard';
 import { Toaster } from '../../platform/toast';
 import { UsageEvents } from '../../platform/usage-events';
@@ -31,6 +31,7 @@ import { DataService } from '../../services/data-service';
 import type { OfflineMovie } from '../../services/offline-movie';
 import type { MediaItem } from '../../services/server-records';
 import type { PullToRefresh } from '../home/home';
+import { StoreWait } from '../store-wait';
 import type { ListScreen } from './list-screens';
 import { afterPaint } from './after-paint';
 import { MediaRow } from './media-row';
@@ -91,7 +92,9 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   protected readonly layout = inject(Layout);
   private readonly usage = inject(UsageEvents);
   private readonly keyboard = inject(SoftKeyboard);
-  private readonly nav = inject(NavController);
+  private readonly stack = inject(ScreenStack);
+  /** The stored copy, for a screen that falls back on it before the store has loaded it. */
+  protected readonly storeWait = new StoreWait();
 
   readonly movies = signal<T[]>([]);
   readonly filterItems = signal<T[]>([]);
@@ -141,20 +144,33 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
     this.shell.enableMenu();
   }
 
-  /** Falls back on, or reads, the stored list; without one the list shown stays. */
+  /**
+   * Falls back on, or reads, the stored list; without one the list shown stays. Before the
+   * store's first load has answered, the spinner stays until it has (or for a moment at most),
+   * and the stored copy shows as soon as it is there.
+   */
   offlineList(): void {
     if (this.screen.offlineNotice) {
       this.toaster.show('NimbleReel Offline');
       this.shell.updateStatus('Offline');
     }
-    const stored = this.screen.stored?.(this.db) ?? null;
-    if (stored !== null) {
-      // The screen's own snapshot: the store changes its cached list in place (a movie deleted or
-      // saved again on the detail screen), which would shift the rows under the filter's titles.
-      this.movies.set([...stored]);
-      this.initializeItems();
+    const stored = this.screen.stored;
+    if (!stored) {
+      this.loading.set(false);
+      return;
     }
-    this.loading.set(false);
+    const done = () => this.loading.set(false);
+    this.storeWait.until(
+      () => stored(this.db),
+      (list) => {
+        // The screen's own snapshot: the store changes its cached list in place (a movie deleted or
+        // saved again on the detail screen), which would shift the rows under the filter's titles.
+        this.movies.set([...list]);
+        this.initializeItems();
+        done();
+      },
+      done,
+    );
   }
 
   initializeItems(): void {
@@ -178,12 +194,13 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   }
 
   doRefresh(refresher?: PullToRefresh): void {
+    this.storeWait.cancel();
     this.loading.set(true);
     setTimeout(() => this.reload(refresher), REFRESH_DELAY_MS);
   }
 
   navigate(movie: T): void {
-    this.screen.open(this.nav, movie);
+    this.screen.open(this.stack, movie);
   }
 
   closeKeyboard(): void {

@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+import { listLike, mediaItemLike } from '../../services/hostile-records.fake';
+import { checkedMediaItems } from '../../services/server-record-checks';
 import type { MediaInfo, MediaItem } from '../../services/server-records';
 import { mediaPicture } from './list-pictures';
 
@@ -43,5 +46,18 @@ describe('mediaPicture', () => {
   ])('%s', (_name, info, poster, backdrop) => {
     expect(mediaPicture(item(info), 'poster')).toBe(poster);
     expect(mediaPicture(item(info), 'backdrop')).toBe(backdrop);
+  });
+
+  it('answers a web address, a placeholder or none for any list the server sends', async () => {
+    await fc.assert(
+      fc.property(listLike(mediaItemLike), (value) => {
+        for (const item of checkedMediaItems(value) ?? []) {
+          for (const kind of ['poster', 'backdrop'] as const) {
+            const picture = mediaPicture(item, kind);
+            expect(picture === null || /^(https?:|images\/)/.test(picture)).toBe(true);
+          }
+        }
+      }),
+    );
   });
 });

@@ -1,5 +1,5 @@
-import type { NavController } from '@ionic/angular/nav-controller';
 import type { Observable } from 'rxjs';
+import type { ScreenStack } from '../../app/screen-stack';
 import type { ContentScreen } from '../../platform/usage-events';
 import type { DataService } from '../../services/data-service';
 import type { NimbleReel } from '../../services/nimble-reel';
@@ -22,7 +22,7 @@ export interface ListScreen<T> {
   offlineNotice: boolean;
   /** The stored copy shown when falling back; without one, what was shown stays. */
   stored?(db: DataService): T[] | null;
-  open(nav: NavController, item: T): void;
+  open(stack: ScreenStack, item: T): void;
 }
 
 /** A list the server gives: probed, fetched, and on Wanted and Manage stored for offline use. */
@@ -33,8 +33,8 @@ export interface ServerListScreen extends ListScreen<MediaItem> {
 }
 
 // A record without a TMDb id has no detail screen to open.
-const openDetail = (nav: NavController, tmdbId: number | undefined) => {
-  if (typeof tmdbId === 'number') void nav.navigateForward(['/detail', tmdbId]);
+const openDetail = (stack: ScreenStack, tmdbId: number | undefined) => {
+  if (typeof tmdbId === 'number') void stack.push(['/detail', tmdbId]);
 };
 
 const media = {
@@ -54,7 +54,7 @@ export const WANTED: ServerListScreen = {
   fetch: (server) => server.getWanted(),
   save: (db, list) => db.saveWanted(list),
   stored: (db) => db.getWanted(),
-  open: (nav, item) => openDetail(nav, item.info?.tmdb_id),
+  open: (stack, item) => openDetail(stack, item.info?.tmdb_id),
 };
 
 export const MANAGE: ServerListScreen = {
@@ -68,7 +68,7 @@ export const MANAGE: ServerListScreen = {
   fetch: (server) => server.getManaged(),
   save: (db, list) => db.saveManaged(list),
   stored: (db) => db.getManaged(),
-  open: (nav, item) => openDetail(nav, item.info?.tmdb_id),
+  open: (stack, item) => openDetail(stack, item.info?.tmdb_id),
 };
 
 export const SNATCHED: ServerListScreen = {
@@ -81,7 +81,7 @@ export const SNATCHED: ServerListScreen = {
   refreshingToast: 'Refreshing Snatched List',
   fetch: (server) => server.getSnatched(),
   // The releases screen takes the very record the list holds: a status changed there shows here.
-  open: (nav, item) => void nav.navigateForward('/snatched-detail', { state: { item } }),
+  open: (stack, item) => void stack.push(['/snatched-detail'], { item }),
 };
 
 export const OFFLINE: ListScreen<OfflineMovie> = {
@@ -94,5 +94,5 @@ export const OFFLINE: ListScreen<OfflineMovie> = {
   rowKey: (movie) => movie.id,
   offlineNotice: false,
   stored: (db) => db.getOffline(),
-  open: (nav, movie) => openDetail(nav, movie.id),
+  open: (stack, movie) => openDetail(stack, movie.id),
 };

@@ -1,4 +1,4 @@
-import { Directive, Injector, effect, inject, untracked } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { NimbleReel } from '../../services/nimble-reel';
 import type { MediaItem } from '../../services/server-records';
 import { acceptedList, acceptedReply } from '../../services/server-response';
@@ -6,8 +6,6 @@ import type { PullToRefresh } from '../home/home';
 import { afterPaint } from './after-paint';
 import { LibraryList } from './library-list';
 import type { ServerListScreen } from './list-screens';
-
-const PROFILES_WAIT_MS = 3000;
 
 /**
  * A list screen over a server list: the status probe, and only on its success the list fetch;
@@ -18,7 +16,6 @@ export abstract class ServerList extends LibraryList<MediaItem> {
   protected abstract override readonly screen: ServerListScreen;
 
   private readonly server = inject(NimbleReel);
-  private readonly injector = inject(Injector);
 
   /**
    * Opened straight from its address (a reload in a browser), the screen can come before the
@@ -26,25 +23,11 @@ export abstract class ServerList extends LibraryList<MediaItem> {
    * not past a moment, so that a store that never answers still ends in the fallback.
    */
   override onPageLoaded(): void {
-    if (this.db.getProfile() !== null) {
-      this.getStatus();
-      return;
-    }
-    let started = false;
     const start = () => {
-      if (started) return;
-      started = true;
-      clearTimeout(timer);
-      watch.destroy();
+      this.storeWait.cancel();
       this.getStatus();
     };
-    const watch = effect(
-      () => {
-        if (this.db.profiles !== null) untracked(start);
-      },
-      { injector: this.injector },
-    );
-    const timer = setTimeout(start, PROFILES_WAIT_MS);
+    this.storeWait.until(() => this.db.getProfile(), start, start);
   }
 
   /** The pull-to-refresh closes as soon as the probe answers; the fetch goes on under the spinner. */
@@ -92,6 +75,8 @@ export abstract class ServerList extends LibraryList<MediaItem> {
           this.offlineList();
           return;
         }
+        // The server's list stands: a stored copy that loads later must not replace it.
+        this.storeWait.cancel();
         this.shell.updateStatus('Connected');
         this.movies.set(list);
         this.initializeItems();

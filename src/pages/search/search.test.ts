@@ -5,8 +5,11 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AppShell } from '../../app/app-shell';
+import { ScreenStack } from '../../app/screen-stack';
+import { RecordingScreenStack } from '../../app/screen-stack.fake';
+import { FakeMenu } from '../../app/menu.fake';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import {
@@ -26,7 +29,7 @@ import { RecordingToaster } from '../../platform/toast.fake';
 import { UsageEvents } from '../../platform/usage-events';
 import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
-import { CardScreen, RecordingNav, listReply as reply, movie } from '../card-screen.fake';
+import { CardScreen, listReply as reply, movie } from '../card-screen.fake';
 import { SearchView } from './search';
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
@@ -67,7 +70,9 @@ async function openSearch(options: { intent?: AppIntent; width?: number } = {}) 
   const usage = new RecordingUsageEvents();
   const toaster = new RecordingToaster();
   const keyboard = new CountingSoftKeyboard();
-  const nav = new RecordingNav();
+  const stack = new RecordingScreenStack();
+  // Opened from a screen whose menu the user had open.
+  const menu = Object.assign(new FakeMenu(), { open: true });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -77,18 +82,18 @@ async function openSearch(options: { intent?: AppIntent; width?: number } = {}) 
       { provide: UsageEvents, useValue: usage },
       { provide: Toaster, useValue: toaster },
       { provide: SoftKeyboard, useValue: keyboard },
-      { provide: NavController, useValue: nav },
+      { provide: ScreenStack, useValue: stack },
+      { provide: MenuController, useValue: menu },
     ],
   });
   const db = TestBed.inject(DataService);
   db.initWanted();
-  const lockMenu = vi.spyOn(TestBed.inject(AppShell), 'lockMenuForPushedScreen');
   const fixture = TestBed.createComponent(SearchView);
   if (options.intent) fixture.componentRef.setInput('intent', options.intent);
   const screen = new SearchScreen(fixture);
   fixture.detectChanges();
   await screen.after(0);
-  return { screen, usage, toaster, keyboard, nav, db, lockMenu };
+  return { screen, usage, toaster, keyboard, stack, db, menu };
 }
 
 describe('SearchView', () => {
@@ -98,9 +103,10 @@ describe('SearchView', () => {
   });
 
   describe('typed search', () => {
-    it('opens empty and ready: menu locked, nothing sent, no event', async () => {
-      const { screen, usage, lockMenu } = await openSearch();
-      expect(lockMenu).toHaveBeenCalledTimes(1);
+    it('opens empty and ready: the menu shut and disabled, swipe-back on, nothing sent, no event', async () => {
+      const { screen, usage, menu } = await openSearch();
+      expect(menu).toMatchObject({ open: false, enabled: false });
+      expect(TestBed.inject(AppShell).swipeBack()).toBe(true);
       expect(screen.spinner).toBe(false);
       expect(screen.cards).toEqual([]);
       expect(screen.searchbar.value).toBe('');
@@ -246,11 +252,11 @@ describe('SearchView', () => {
 
   describe('cards', () => {
     it('a tap pushes the detail screen with the movie id', async () => {
-      const { screen, nav } = await openSearch();
+      const { screen, stack } = await openSearch();
       screen.report('Fight');
       screen.answer(screen.requests()[0], reply([movie(550), movie(551)]));
       screen.cards[1].querySelector<HTMLElement>('.overview')!.click();
-      expect(nav.pushed).toEqual([['/detail', 551]]);
+      expect(stack.paths).toEqual([['/detail', 551]]);
     });
 
     it('the marks follow the lists: a movie saved to Wanted reads Wanted without a new search', async () => {
@@ -308,17 +314,17 @@ describe('SearchView', () => {
     ])(
       '%s looks the id up and opens the first movie 500 ms after the answer',
       async (_, intent, id) => {
-        const { screen, nav, usage, toaster } = await openSearch({ intent });
+        const { screen, stack, usage, toaster } = await openSearch({ intent });
         expect(screen.spinner).toBe(true);
         const [lookUp] = screen.requests();
         expect(lookUp.request.urlWithParams).toBe(findURL(id));
 
         screen.answer(lookUp, { movie_results: [movie(77), movie(78)], person_results: [] });
         await screen.after(499);
-        expect(nav.pushed).toEqual([]);
+        expect(stack.paths).toEqual([]);
         expect(screen.spinner).toBe(true);
         await screen.after(1);
-        expect(nav.pushed).toEqual([['/detail', 77]]);
+        expect(stack.paths).toEqual([['/detail', 77]]);
         expect(screen.spinner).toBe(false);
         expect(screen.searchbar.value).toBe('');
         expect(screen.cards).toEqual([]);
@@ -356,12 +362,12 @@ describe('SearchView', () => {
       ],
       ['another action', { action: 'android.intent.action.EDIT', data: 'tt0123456' }],
     ])('%s shows "Invalid Search Item" and sends nothing', async (_, intent) => {
-      const { screen, usage, toaster, nav } = await openSearch({ intent });
+      const { screen, usage, toaster, stack } = await openSearch({ intent });
       expect(screen.urls()).toEqual([]);
       expect(screen.spinner).toBe(false);
       expect(toaster.shown).toEqual(['Invalid Search Item']);
       expect(usage.sent).toEqual([USED_INTENT_SHARE]);
-      expect(nav.pushed).toEqual([]);
+      expect(stack.paths).toEqual([]);
       expect(screen.searchbar.value).toBe('');
     });
 
@@ -369,14 +375,14 @@ describe('SearchView', () => {
       ['an empty movie list', { movie_results: [], person_results: [{ id: 1 }] }],
       ['no movie list', { person_results: [] }],
     ])('a look-up answering %s shows the toast after 500 ms and opens nothing', async (_, body) => {
-      const { screen, toaster, nav } = await openSearch({ intent: viewIntent(link) });
+      const { screen, toaster, stack } = await openSearch({ intent: viewIntent(link) });
       screen.answer(screen.requests()[0], body);
       await screen.after(499);
       expect(toaster.shown).toEqual([]);
       await screen.after(1);
       expect(toaster.shown).toEqual(['Invalid Search Item']);
       expect(screen.spinner).toBe(false);
-      expect(nav.pushed).toEqual([]);
+      expect(stack.paths).toEqual([]);
     });
 
     it.each<[string, (request: TestRequest) => void]>([
@@ -385,18 +391,18 @@ describe('SearchView', () => {
     ])(
       'a look-up failing with %s clears the spinner at once and shows the toast',
       async (_, fail) => {
-        const { screen, toaster, nav } = await openSearch({ intent: viewIntent(link) });
+        const { screen, toaster, stack } = await openSearch({ intent: viewIntent(link) });
         fail(screen.requests()[0]);
         screen.fixture.detectChanges();
         expect(screen.spinner).toBe(false);
         expect(toaster.shown).toEqual(['Invalid Search Item']);
         await screen.after(500);
-        expect(nav.pushed).toEqual([]);
+        expect(stack.paths).toEqual([]);
       },
     );
 
     it('typing does not cancel a look-up', async () => {
-      const { screen, nav } = await openSearch({ intent: viewIntent(link) });
+      const { screen, stack } = await openSearch({ intent: viewIntent(link) });
       const [lookUp] = screen.requests();
       screen.report('Alien');
       const [search] = screen.requests();
@@ -405,31 +411,31 @@ describe('SearchView', () => {
       expect(lookUp.cancelled).toBe(false);
       screen.answer(lookUp, { movie_results: [movie(77)] });
       await screen.after(500);
-      expect(nav.pushed).toEqual([['/detail', 77]]);
+      expect(stack.paths).toEqual([['/detail', 77]]);
     });
 
     it.each([
       ['before the answer', false],
       ['during the 500 ms after it', true],
     ])('a look-up opens nothing while the screen is out of sight %s', async (_, answered) => {
-      const { screen, nav } = await openSearch({ intent: viewIntent(link) });
+      const { screen, stack } = await openSearch({ intent: viewIntent(link) });
       const [lookUp] = screen.requests();
       if (answered) screen.answer(lookUp, { movie_results: [movie(77)] });
       // Gone back from, or covered by the Search screen of a newer share.
       screen.view.ionViewWillLeave();
       if (!answered) screen.answer(lookUp, { movie_results: [movie(77)] });
       await screen.after(500);
-      expect(nav.pushed).toEqual([]);
+      expect(stack.paths).toEqual([]);
       expect(screen.spinner).toBe(false);
     });
 
     it('a look-up that answers after the user came back to the screen opens its movie', async () => {
-      const { screen, nav } = await openSearch({ intent: viewIntent(link) });
+      const { screen, stack } = await openSearch({ intent: viewIntent(link) });
       screen.view.ionViewWillLeave();
       screen.view.ionViewWillEnter();
       screen.answer(screen.requests()[0], { movie_results: [movie(77)] });
       await screen.after(500);
-      expect(nav.pushed).toEqual([['/detail', 77]]);
+      expect(stack.paths).toEqual([['/detail', 77]]);
     });
   });
 });

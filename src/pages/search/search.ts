@@ -7,10 +7,10 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
+import { ScreenStack } from '../../app/screen-stack';
 import { type AppIntent, EXTRA_TEXT, SEND_ACTION, VIEW_ACTION } from '../../platform/intents';
 import { SoftKeyboard } from '../../platform/soft-keyboard';
 import { Toaster } from '../../platform/toast';
@@ -29,7 +29,7 @@ export const LOOKUP_DELAY_MS = 500;
 export const INVALID_SEARCH_ITEM = 'Invalid Search Item';
 const OVERVIEW_LIMIT = 75;
 
-/** The last search reply (as sent: a broken server may send null), or the empty record before any and after clearing. */
+/** The last search reply (null when it held no record), or the empty record before any and after clearing. */
 type SearchResponse = MovieList | Record<string, never> | null;
 
 /**
@@ -54,7 +54,7 @@ type SearchResponse = MovieList | Record<string, never> | null;
 })
 export class SearchView implements OnInit {
   private readonly movieDb = inject(MovieDB);
-  private readonly nav = inject(NavController);
+  private readonly stack = inject(ScreenStack);
   private readonly shell = inject(AppShell);
   private readonly keyboard = inject(SoftKeyboard);
   private readonly toaster = inject(Toaster);
@@ -81,10 +81,7 @@ export class SearchView implements OnInit {
   private inFront = true;
 
   /** The cards, in the order of the reply; their marks follow the store's lists. */
-  protected readonly cards = markedCards(this.db, () => {
-    const results = this.response()?.results;
-    return Array.isArray(results) ? results : [];
-  });
+  protected readonly cards = markedCards(this.db, () => this.response()?.results ?? []);
 
   ngOnInit(): void {
     this.shell.lockMenuForPushedScreen();
@@ -144,7 +141,7 @@ export class SearchView implements OnInit {
   }
 
   navigate(movie: Pick<MovieSummary, 'id'>): void {
-    void this.nav.navigateForward(['/detail', movie.id]);
+    void this.stack.push(['/detail', movie.id]);
   }
 
   /** Works out from a shared link or text which movie is meant. */
@@ -199,7 +196,7 @@ export class SearchView implements OnInit {
 
   private openFound(reply: FindReply | null): void {
     this.loading.set(false);
-    const [movie] = Array.isArray(reply?.movie_results) ? reply.movie_results : [];
+    const [movie] = reply?.movie_results ?? [];
     if (!movie) this.toaster.show(INVALID_SEARCH_ITEM);
     else if (this.inFront) this.navigate(movie);
   }

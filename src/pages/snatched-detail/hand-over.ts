@@ -8,7 +8,7 @@ import type { MediaItem } from '../../services/server-records';
  * the state of a reload or of the browser's back and forward buttons comes from the history,
  * a copy on which a changed status would never reach the list, so it counts as none.
  */
-export function handedOverItem(navigation: Navigation | null): MediaItem | null {
+function handedOverItem(navigation: Navigation | null): MediaItem | null {
   if (navigation?.trigger !== 'imperative' || navigation.previousNavigation === null) return null;
   const item = navigation.extras.state?.['item'];
   return typeof item === 'object' && item !== null ? (item as MediaItem) : null;

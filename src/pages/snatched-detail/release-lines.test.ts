@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+import { listLike, mediaItemLike } from '../../services/hostile-records.fake';
+import { checkedMediaItems } from '../../services/server-record-checks';
 import type { ReleaseInfo } from '../../services/server-records';
 import { releaseLines } from './release-lines';
 
@@ -90,5 +93,20 @@ describe('releaseLines', () => {
     expect(releaseLines({ name: x(length) }, wide)).toEqual([
       { field: 'name', label: 'Name:', value, icon: wide ? 'star' : 'attach' },
     ]);
+  });
+
+  it('labels the releases of any list the server sends with text lines', async () => {
+    await fc.assert(
+      fc.property(listLike(mediaItemLike), fc.boolean(), (value, wide) => {
+        for (const item of checkedMediaItems(value) ?? []) {
+          for (const release of item.releases ?? []) {
+            for (const line of releaseLines(release.info, wide)) {
+              expect(typeof line.value).toBe('string');
+              expect(line.value).not.toBe('');
+            }
+          }
+        }
+      }),
+    );
   });
 });

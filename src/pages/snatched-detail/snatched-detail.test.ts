@@ -8,7 +8,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { ActionSheetButton } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AppShell } from '../../app/app-shell';
+import { FakeMenu } from '../../app/menu.fake';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -148,6 +150,7 @@ describe('SnatchedDetail', () => {
   let browser: RecordingSystemBrowser;
   let alerts: RecordingOverlays;
   let sheets: RecordingOverlays;
+  let menu: FakeMenu;
 
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
@@ -161,6 +164,8 @@ describe('SnatchedDetail', () => {
     browser = new RecordingSystemBrowser();
     alerts = new RecordingOverlays();
     sheets = new RecordingOverlays();
+    // Opened from a list whose menu the user had open.
+    menu = Object.assign(new FakeMenu(), { open: true });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -171,6 +176,7 @@ describe('SnatchedDetail', () => {
         { provide: SystemBrowser, useValue: browser },
         { provide: AlertController, useValue: alerts },
         { provide: ActionSheetController, useValue: sheets },
+        { provide: MenuController, useValue: menu },
       ],
     });
     TestBed.inject(DataService).initSettings();
@@ -213,6 +219,7 @@ describe('SnatchedDetail', () => {
 
     it('closes the side menu for good and lets the user swipe back', async () => {
       const screen = await open();
+      expect(menu).toMatchObject({ open: false, enabled: false });
       expect(TestBed.inject(AppShell).swipeBack()).toBe(true);
       await screen.answerMovie();
     });
@@ -429,6 +436,30 @@ describe('SnatchedDetail', () => {
       expect(item.releases![0].status).toBe('snatched');
       expect(screen.buttonTexts(0)[0]).toBe('snatched');
       expect(toaster.shown).toEqual(toasts);
+    });
+
+    it('never touch the status line, whatever the server answers', async () => {
+      const screen = await open();
+      await screen.answerMovie();
+      const shell = TestBed.inject(AppShell);
+      shell.updateStatus('Connected');
+      const accepted = (r: TestRequest) => r.flush(JSON.stringify({ success: true }));
+      const outcomes = [...REFUSALS, ...FAILURES].flatMap(([, answer]) =>
+        ACTIONS.map(([text, endpoint]) => [text, endpoint, answer] as const),
+      );
+      // Last, as the release it changes stays open to every action only until then.
+      for (const [text, endpoint, answer] of [
+        ...outcomes,
+        ['Download', ACTIONS[2][1], accepted] as const,
+      ]) {
+        await choose(screen, text);
+        answer(screen.serverRequest(endpoint));
+        sheets.close();
+        await screen.render();
+      }
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(shell.status()).toBe('Connected');
+      expect(shell.statusChanges).toBe(1);
     });
 
     it('no reply within the profile timeout shows "Something Went Wrong"', async () => {

@@ -119,7 +119,7 @@ export class SnatchedDetail implements OnInit {
     if (typeof id !== 'number') return;
     this.movieDb.getMovie(id).subscribe({
       next: (record) => {
-        if (typeof record !== 'object' || record === null) return;
+        if (!record) return;
         this.movie.set(record);
         this.loading.set(false);
       },
