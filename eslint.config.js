@@ -5,7 +5,16 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/', '.angular/', '.tools/', 'node_modules/', 'android/', 'shots/', 'coverage/'],
+    ignores: [
+      'dist/',
+      '.angular/',
+      '.tools/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      'shots/',
+      'coverage/',
+    ],
   },
   {
     files: ['**/*.ts'],

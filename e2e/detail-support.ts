@@ -2,7 +2,7 @@
 // it shows, and what the sandbox received.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { AppHarness, OpenOptions } from './harness.ts';
+import type { AppHarness, AppServers, OpenOptions } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
 
 export interface LoggedRequest {
@@ -50,7 +50,7 @@ export async function until(holds: () => Promise<boolean>): Promise<void> {
   assert.fail('it never happened');
 }
 
-export async function requests(app: AppHarness, endpoint: string): Promise<LoggedRequest[]> {
+export async function requests(app: AppServers, endpoint: string): Promise<LoggedRequest[]> {
   const log = (await app.control('GET', 'requests')) as LoggedRequest[];
   return log.filter((entry) => entry.endpoint === endpoint);
 }

@@ -60,36 +60,74 @@ export interface AppPage {
   consoleErrors: string[];
 }
 
-/** The app served from its production build, the sandbox servers, and one Chromium. */
-export class AppHarness {
-  private readonly contexts: BrowserContext[] = [];
-
+/** The app served from its production build, and the sandbox servers it talks to. */
+export class AppServers {
   readonly sandbox: Sandbox;
   private readonly served: ServedBuild;
+
+  protected constructor(sandbox: Sandbox, served: ServedBuild) {
+    this.sandbox = sandbox;
+    this.served = served;
+  }
+
+  static async start(): Promise<AppServers> {
+    const [sandbox, served] = await startServers();
+    return new AppServers(sandbox, served);
+  }
+
+  get appUrl(): string {
+    return this.served.url;
+  }
+
+  /** Sends a request to the sandbox's control API. */
+  async control(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(new URL(path, this.sandbox.controlUrl), {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${method} ${path}: HTTP ${response.status}`);
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  reset(): Promise<unknown> {
+    return this.control('POST', 'reset');
+  }
+
+  async stop(): Promise<void> {
+    await this.served.close();
+    await this.sandbox.close();
+  }
+}
+
+async function startServers(): Promise<[Sandbox, ServedBuild]> {
+  const sandbox = await startSandbox({ serverPort: 0, tmdbPort: 0, quiet: true });
+  const served = await serveBuild({
+    root: join(ROOT, BUILD_DIR, 'browser'),
+    tmdbOrigin: `http://127.0.0.1:${sandbox.tmdbPort}/`,
+  });
+  return [sandbox, served];
+}
+
+/** The app and its servers, and one Chromium. */
+export class AppHarness extends AppServers {
+  private readonly contexts: BrowserContext[] = [];
   private readonly browser: Browser;
 
   private constructor(sandbox: Sandbox, served: ServedBuild, browser: Browser) {
-    this.sandbox = sandbox;
-    this.served = served;
+    super(sandbox, served);
     this.browser = browser;
   }
 
-  static async start(): Promise<AppHarness> {
-    const sandbox = await startSandbox({ serverPort: 0, tmdbPort: 0, quiet: true });
-    const served = await serveBuild({
-      root: join(ROOT, BUILD_DIR, 'browser'),
-      tmdbOrigin: `http://127.0.0.1:${sandbox.tmdbPort}/`,
-    });
+  static override async start(): Promise<AppHarness> {
+    const [sandbox, served] = await startServers();
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: CHROMIUM_FLAGS,
     });
     return new AppHarness(sandbox, served, browser);
-  }
-
-  get appUrl(): string {
-    return this.served.url;
   }
 
   /** Opens the app at `path` (e.g. 'settings') in a fresh browser profile: empty IndexedDB. */
@@ -116,31 +154,14 @@ export class AppHarness {
     return { page, context, consoleErrors };
   }
 
-  /** Sends a request to the sandbox's control API. */
-  async control(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(new URL(path, this.sandbox.controlUrl), {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`control ${method} ${path}: HTTP ${response.status}`);
-    const text = await response.text();
-    return text ? JSON.parse(text) : undefined;
-  }
-
-  reset(): Promise<unknown> {
-    return this.control('POST', 'reset');
-  }
-
   async closeContexts(): Promise<void> {
     await Promise.all(this.contexts.splice(0).map((context) => context.close()));
   }
 
-  async stop(): Promise<void> {
+  override async stop(): Promise<void> {
     await this.closeContexts();
     await this.browser.close();
-    await this.served.close();
-    await this.sandbox.close();
+    await super.stop();
   }
 }
 

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { accessibilityFindings } from './accessibility.ts';
+import { until } from './detail-support.ts';
 import { VIEWPORTS, screenAt, useApp, type AppHarness, type ViewportName } from './harness.ts';
 import { fillSandbox } from './screens.ts';
+import { storedText } from './store.ts';
 
 interface LoggedRequest {
   service: string;
@@ -197,6 +199,9 @@ describe('Search', () => {
     await fillSandbox(page, app());
     await page.getByRole('button', { name: 'Connect' }).click();
     await page.getByTestId('connection-status').filter({ hasText: 'Connected' }).waitFor();
+    // The quality profiles the Add dialog offers come with the refreshes after the connection:
+    // the reload waits until they are stored.
+    await until(async () => (await storedText(page, 'qualities')) !== 'undefined');
     await page.goto(new URL('home', app().appUrl).href);
     await page.getByRole('button', { name: 'Search' }).click();
     // On none of the server's lists.

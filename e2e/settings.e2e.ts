@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { type LoggedRequest, until } from './detail-support.ts';
 import { useApp, type AppHarness } from './harness.ts';
 import { fillSandbox } from './screens.ts';
-import { seedStore } from './store.ts';
+import { seedStore, storedText } from './store.ts';
 
 /** A text field by its label; the help buttons' labels hold the same words. */
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -39,24 +39,6 @@ async function connect(page: Page, app: AppHarness, timeout?: string): Promise<v
   await fillSandbox(page, app, timeout);
   await page.getByRole('button', { name: 'Connect' }).click();
   await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
-}
-
-/** The "profiles" text as the storage library keeps it in the IndexedDB database "storage". */
-function storedProfilesText(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const opening = indexedDB.open('storage');
-        opening.onerror = () => reject(new Error(String(opening.error)));
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const storeName = db.objectStoreNames[0]!;
-          const reading = db.transaction(storeName).objectStore(storeName).get('profiles');
-          reading.onerror = () => reject(new Error(String(reading.error)));
-          reading.onsuccess = () => resolve(String(reading.result));
-        };
-      }),
-  );
 }
 
 describe('settings', () => {
@@ -102,7 +84,7 @@ describe('settings', () => {
     assert.equal(await field(page, 'IP/URL Address').inputValue(), '127.0.0.1');
     assert.equal(await field(page, 'Port').inputValue(), String(app().sandbox.serverPort));
     assert.equal(await field(page, 'API Key').inputValue(), app().sandbox.apiKey);
-    const stored = await storedProfilesText(page);
+    const stored = await storedText(page, 'profiles');
     assert.match(stored, /"address":"127\.0\.0\.1"/);
     assert.doesNotMatch(stored, /api|password/);
     assert.doesNotMatch(stored, new RegExp(app().sandbox.apiKey));
@@ -130,13 +112,13 @@ describe('settings', () => {
     await seedStore(page, { profiles: '{"default":"home","home":' });
     await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
     assert.equal(await field(page, 'IP/URL Address').inputValue(), '');
-    assert.equal(await storedProfilesText(page), '{"default":"home","home":');
+    assert.equal(await storedText(page, 'profiles'), '{"default":"home","home":');
 
     await fillSandbox(page, app());
     await page.getByRole('button', { name: 'Save' }).click();
 
     await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
-    const stored = JSON.parse(await storedProfilesText(page)) as { home: { address: string } };
+    const stored = JSON.parse(await storedText(page, 'profiles')) as { home: { address: string } };
     assert.equal(stored.home.address, '127.0.0.1');
   });
 

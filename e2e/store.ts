@@ -49,3 +49,22 @@ export function sandboxProfiles(sandbox: Sandbox): string {
     remote: {},
   });
 }
+
+/** The text stored under `key` in the app's "storage" database, as the app wrote it, or "undefined". */
+export function storedText(page: Page, key: string): Promise<string> {
+  return page.evaluate(
+    (key) =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('storage');
+        opening.onerror = () => reject(new Error(String(opening.error)));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const storeName = db.objectStoreNames[0]!;
+          const reading = db.transaction(storeName).objectStore(storeName).get(key);
+          reading.onerror = () => reject(new Error(String(reading.error)));
+          reading.onsuccess = () => resolve(String(reading.result));
+        };
+      }),
+    key,
+  );
+}

@@ -3,3 +3,19 @@ declare module '*.xml' {
   const text: string;
   export default text;
 }
+declare module '*.plist' {
+  const text: string;
+  export default text;
+}
+declare module '*.gradle' {
+  const text: string;
+  export default text;
+}
+declare module '*.swift' {
+  const text: string;
+  export default text;
+}
+declare module '*.pbxproj' {
+  const text: string;
+  export default text;
+}

@@ -1,0 +1,173 @@
+// The main journey on WebKit, the engine of every iOS web view, in the narrowest window it opens
+// and with an iPhone's user agent, so the toolkit takes its iOS look and behaviour as on a phone.
+// The steps run in order in one window, each going on from where the last one left the app.
+import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { after, before, describe, it } from 'node:test';
+import { requests } from './detail-support.ts';
+import { AppServers, VIEWPORTS } from './harness.ts';
+import { WebKitPage } from './webkit-page.ts';
+import { startWebKit, type WebKit } from './webkit.ts';
+
+const WISH = 'Wish'; // on no list
+const ROLE_PLAY = 'Role Play'; // on no list, on Home's first tab
+
+const menuItem = 'ion-menu ion-item';
+const title = 'ion-title';
+const statusLine = '[data-testid="status-line"]';
+const statusCard = '[data-testid="connection-status"]';
+const toast = 'ion-toast.nr-toast';
+const field = (label: string) => `ion-input[label="${label}"] input`;
+const dialog = 'ion-modal page-add';
+
+describe('the main journey on WebKit', () => {
+  let servers: AppServers;
+  let webkit: WebKit;
+  let page: WebKitPage;
+
+  before(async () => {
+    [servers, webkit] = await Promise.all([AppServers.start(), startWebKit()]);
+    page = new WebKitPage(await webkit.openSession(VIEWPORTS.phone));
+  });
+  after(async () => {
+    await webkit?.stop();
+    await servers?.stop();
+  });
+
+  /** A step of the journey; a failed one leaves a picture of the window behind, as it left it. */
+  function step(name: string, run: () => Promise<void>): void {
+    it(name, async () => {
+      try {
+        await run();
+      } catch (error) {
+        await mkdir('shots', { recursive: true });
+        const picture = `shots/webkit-failed-${name.replace(/\W+/g, '-')}.png`;
+        await writeFile(picture, await page.session.screenshot()).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  async function openFromMenu(entry: string): Promise<void> {
+    await page.tap('ion-menu-button');
+    await page.waitFor('ion-menu.show-menu');
+    assert.equal(await page.text('ion-menu ion-title'), 'NimbleReel'); // its name on iOS
+    await page.tap(menuItem, entry);
+    await page.waitForGone('ion-menu.show-menu');
+    await page.waitFor(title, entry);
+  }
+
+  /** The side menu's status line, shut or open, comes to read `status`. */
+  async function statusReads(status: string): Promise<void> {
+    await page.until(
+      async () => (await page.text(statusLine)) === status,
+      () => `the status line to read "${status}"`,
+    );
+  }
+
+  /** Searches for a title and opens the movie from its card. */
+  async function openMovie(name: string): Promise<void> {
+    await page.tap('page-home ion-buttons[slot="end"] ion-button');
+    await page.fill('page-search ion-searchbar input', name);
+    await page.tap('page-search [data-testid="movie-card"]', name);
+    await page.waitFor('page-detail h1', name);
+  }
+
+  /** Adds the movie on show with the dialog's first choices, the server having answered its probe. */
+  async function addMovie(outcome: string): Promise<void> {
+    const add = `${dialog} .buttons ion-button`;
+    await page.tap('page-detail [data-testid="fab"]');
+    await page.waitFor(add, 'ADD');
+    assert.equal(await page.text(add), 'ADD');
+    await page.tap(add, 'ADD');
+    await page.waitFor(toast, outcome);
+    await page.waitForGone(dialog);
+  }
+
+  /** Back from the detail screen over Search to Home. */
+  async function backHome(): Promise<void> {
+    await page.tap('page-detail ion-back-button');
+    await page.tap('page-search ion-back-button');
+    await page.waitFor(title, 'Home');
+  }
+
+  step('opens on Home in a phone-sized window, in the iOS look', async () => {
+    await page.open(servers.appUrl);
+    const width = await page.session.execute<number>('return innerWidth');
+    assert.ok(width < 700, `the page is ${width} px wide`);
+    await page.waitFor(title, 'Home');
+    await page.waitFor('page-home .phone [data-testid="movie-card"]');
+    assert.equal(await page.find('page-home .mid-tablet'), null);
+    assert.equal(
+      await page.session.execute('return document.documentElement.getAttribute("mode")'),
+      'ios',
+    );
+  });
+
+  step('connects from Settings with what was typed', async () => {
+    await openFromMenu('Settings');
+    await page.waitFor(statusCard, 'Offline');
+    await page.fill(field('IP/URL Address'), '127.0.0.1');
+    await page.fill(field('Port'), String(servers.sandbox.serverPort));
+    await page.fill(field('API Key'), servers.sandbox.apiKey);
+    await page.tap('ion-button', 'Connect');
+    await page.waitFor(statusCard, 'Connected');
+    await page.waitFor(toast, 'NimbleReel Connected');
+    await statusReads('Connected');
+  });
+
+  step(
+    "shows Home's cards with their list marks, finds a movie and adds it to Wanted",
+    async () => {
+      await openFromMenu('Home');
+      await page.waitFor('page-home [data-testid="list-mark"]', 'Wanted');
+      await openMovie(WISH);
+      await addMovie('Added Successfully');
+      await page.waitFor('page-detail [data-testid="membership"] ion-button', 'Wanted');
+      const [sent] = await requests(servers, 'movie.add');
+      assert.equal(sent.query['identifier'], 'tt9022796');
+
+      await backHome();
+      await openFromMenu('Wanted');
+      await page.waitFor('[data-testid="list-row"]', WISH);
+    },
+  );
+
+  step('puts a movie the server refuses on the Offline list, which a reload keeps', async () => {
+    await servers.control('POST', 'fault', {
+      service: 'server',
+      endpoint: 'movie.add',
+      mode: 'refuse',
+    });
+    await openFromMenu('Home');
+    await page.tap('page-home [data-testid="movie-card"]', ROLE_PLAY);
+    await page.waitFor('page-detail h1', ROLE_PLAY);
+    await addMovie('Added To Offline List');
+    await statusReads('Offline');
+
+    await page.open(servers.appUrl); // the app started again
+    await openFromMenu('Offline');
+    await page.waitFor('[data-testid="list-row"]', ROLE_PLAY);
+  });
+
+  step('shows the stored Wanted list while the server is down', async () => {
+    await servers.control('POST', 'fault', { service: 'server', endpoint: '*', mode: 'http500' });
+    await openFromMenu('Wanted');
+    await page.waitFor(toast, 'NimbleReel Offline');
+    await page.waitFor('[data-testid="list-row"]', WISH);
+    await statusReads('Offline');
+  });
+
+  step(
+    'keeps the profile in the store and its key in the credential vault across a reload',
+    async () => {
+      await servers.control('DELETE', 'fault');
+      await page.open(servers.appUrl);
+      await openFromMenu('Settings');
+      await page.waitFor(statusCard, 'Connected');
+      assert.equal(await page.value(field('IP/URL Address')), '127.0.0.1');
+      assert.equal(await page.value(field('Port')), String(servers.sandbox.serverPort));
+      assert.equal(await page.value(field('API Key')), servers.sandbox.apiKey);
+    },
+  );
+});
