@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { serveBuild } from '../scripts/serve-build.ts';
 import { ROOT } from '../scripts/tools.ts';
 import { accessibilityFindings } from './accessibility.ts';
 import {
@@ -100,11 +103,13 @@ async function keepOffline(page: Page, app: AppHarness, movie: MovieRecord): Pro
 const cut = (title: string, viewport: ViewportName) =>
   viewport === 'phone' && title.length > 50 ? `${title.slice(0, 50)}...` : title;
 
-/** Every file the service worker keeps for the app is in its cache. */
-async function installed(page: Page): Promise<void> {
-  const manifest = JSON.parse(
-    await readFile(join(ROOT, BUILD_DIR, 'browser', 'ngsw.json'), 'utf8'),
-  ) as { assetGroups: { urls: string[] }[] };
+const BUILD = join(ROOT, BUILD_DIR, 'browser');
+
+/** The service worker keeps every file of the build in `root` in one of its caches. */
+async function installed(page: Page, root = BUILD): Promise<void> {
+  const manifest = JSON.parse(await readFile(join(root, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { urls: string[] }[];
+  };
   const urls = manifest.assetGroups.flatMap((group) => group.urls);
   const complete = () =>
     page.evaluate(async (urls) => {
@@ -118,10 +123,39 @@ async function installed(page: Page): Promise<void> {
       return false;
     }, urls);
   // The worker fetches the files one by one after the first load: a busy machine takes a while.
-  for (let attempt = 0; attempt < 300 && !(await complete()); attempt++) {
+  for (let attempt = 0; attempt < 400 && !(await complete()); attempt++) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   assert.ok(await complete(), 'the service worker never kept all the files');
+}
+
+/**
+ * A new build of the app in `root`: its index page carries `mark`, and its manifest says so.
+ * Answers the new manifest's hash, by which the service worker names the build.
+ */
+async function deploy(root: string, mark: string): Promise<string> {
+  const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+  const index = join(root, 'index.html');
+  const html = (await readFile(index, 'utf8')).replace('</head>', `${mark}</head>`);
+  await writeFile(index, html);
+  const manifestFile = join(root, 'ngsw.json');
+  const manifest = JSON.parse(await readFile(manifestFile, 'utf8')) as {
+    hashTable: Record<string, string>;
+  };
+  manifest.hashTable['/index.html'] = sha1(html);
+  const text = JSON.stringify(manifest);
+  await writeFile(manifestFile, text);
+  return sha1(text);
+}
+
+/** Waits for the service worker to name `hash` its latest build: ready for the next launch. */
+async function latestBuild(page: Page, hash: string): Promise<void> {
+  const latest = () => page.evaluate(async () => (await fetch('/ngsw/state')).text());
+  for (let attempt = 0; attempt < 400; attempt++) {
+    if ((await latest()).includes(`Latest manifest hash: ${hash}`)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`the service worker never took the build ${hash}`);
 }
 
 describe('Offline for real', () => {
@@ -255,4 +289,35 @@ describe('Offline for real', () => {
       assert.equal((await requests(app(), 'app.available')).length, 1);
     });
   }
+
+  it('takes a new build at the launch after the one that found it, never in the middle of a run', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'nimblereel-build-'));
+    await cp(BUILD, root, { recursive: true });
+    const served = await serveBuild({
+      root,
+      tmdbOrigin: `http://127.0.0.1:${app().sandbox.tmdbPort}/`,
+    });
+    const mark = '<meta name="build" content="next">';
+    const isNew = (page: Page) => page.locator('meta[name="build"]').count();
+    try {
+      const { page } = await app().open(served.url, { serviceWorkers: 'allow' });
+      await installed(page, root);
+      const next = await deploy(root, mark);
+
+      // This launch runs the build it had, and finds the new one.
+      await page.reload();
+      await page.locator('ion-app.hydrated').waitFor();
+      assert.equal(await isNew(page), 0);
+      await latestBuild(page, next);
+      assert.equal(await isNew(page), 0);
+
+      await page.reload();
+      await page.locator('ion-app.hydrated').waitFor();
+      assert.equal(await isNew(page), 1);
+    } finally {
+      await app().closeContexts();
+      await served.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
 });
