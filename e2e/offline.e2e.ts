@@ -266,6 +266,37 @@ describe('Offline for real', () => {
       assert.equal(await sendButton(page).count(), 0);
     });
 
+    it(`passes over a movie whose profile the server no longer has; its row says so (${viewport}, dark)`, async () => {
+      const [gone, kept] = await moviesOnNoList(app(), 2);
+      const profile = await firstProfileId(app());
+      const { page } = await app().open('home', { viewport, colorScheme: 'dark' });
+      await seedStore(page, {
+        profiles: sandboxProfiles(app().sandbox),
+        offline: JSON.stringify([
+          { ...gone, nr_qualityID: 'a profile deleted since', nr_categoryID: null },
+          { ...kept, nr_qualityID: profile, nr_categoryID: null },
+        ]),
+      });
+      await statusLine(page, 'Connected').waitFor();
+      await openFromMenu(page, 'Offline');
+      await sendButton(page).click();
+
+      await actionLine(page, 'Sent 1 of 2 to NimbleReel').waitFor();
+      assert.deepEqual(await rowTitles(page), [gone.title]);
+      assert.equal(
+        await page.locator(`${shownPage} [data-testid="profile-missing"]`).innerText(),
+        'Quality profile not found',
+      );
+      assert.deepEqual(
+        (await requests(app(), 'movie.add')).map((request) => request.query['identifier']),
+        [kept.imdb_id],
+      );
+      await statusLine(page, 'Connected').waitFor();
+      await sendButton(page).waitFor();
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(await accessibilityFindings(page), []);
+    });
+
     it(`opens with no network once loaded, and says "Connected" when it returns (${viewport})`, async () => {
       const { page, context } = await app().open('home', { viewport, serviceWorkers: 'allow' });
       await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
