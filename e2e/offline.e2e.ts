@@ -196,7 +196,7 @@ describe('Offline for real', () => {
         service: 'server',
         endpoint: 'movie.add',
         mode: 'delay',
-        ms: 1500,
+        ms: 3000,
         times: 1,
       });
       await sendButton(page).click();
@@ -245,7 +245,7 @@ describe('Offline for real', () => {
         service: 'server',
         endpoint: 'movie.add',
         mode: 'delay',
-        ms: 500,
+        ms: 2000,
         times: 1,
       });
       await sendButton(page).click();
