@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { findingsInEveryLook } from './accessibility.ts';
-import { seedConnectedStore } from './detail-support.ts';
+import { generateLibrary } from '../sandbox/generate-library.ts';
+import { seedConnectedStore, until } from './detail-support.ts';
 import { useApp } from './harness.ts';
-import { seedStore } from './store.ts';
+import { sandboxProfiles, seedStore } from './store.ts';
 import { openFromMenu } from './side-menu.ts';
 
 const OFFLINE = JSON.stringify([
@@ -58,6 +59,29 @@ describe('accessibility of the list screens and the Detail and Add dialogs (axe:
       await page.locator('ion-modal ion-select[label="Category"]').click();
       await page.locator('ion-alert').getByRole('radio').first().waitFor();
       await check('Add category chooser');
+    });
+    assert.deepEqual(found, {});
+  });
+
+  it('Wanted with more movies than one page, down to "Load More"', async () => {
+    await app().control('PUT', 'state', generateLibrary(120, app().sandbox.tmdbImageUrl));
+    const found = await findingsInEveryLook(app(), 'home', async (page, check) => {
+      await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
+      await openFromMenu(page, 'Wanted');
+      const more = front(page).getByRole('button', { name: 'Load More' });
+      await more.waitFor();
+      await page.waitForLoadState('networkidle');
+      // The rows may still grow as their pictures arrive: scroll until the button stays in view.
+      await until(async () => {
+        await page
+          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-content')
+          .evaluate((content: IonContentScrolling) => content.scrollToBottom(0));
+        return more.evaluate((button) => {
+          const { top, bottom } = button.getBoundingClientRect();
+          return top >= 0 && bottom <= innerHeight;
+        });
+      });
+      await check('Wanted, "Load More"');
     });
     assert.deepEqual(found, {});
   });

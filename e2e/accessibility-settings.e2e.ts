@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { findingsInEveryLook } from './accessibility.ts';
+import { eachScreenful, findingsInEveryLook } from './accessibility.ts';
 import { useApp } from './harness.ts';
 import { fillSandbox } from './screens.ts';
 
@@ -30,10 +30,22 @@ async function showWholeForm(page: Page): Promise<void> {
 describe('accessibility of Settings (axe: no serious or critical finding)', () => {
   const app = useApp();
 
-  it('Settings offline with its profile chooser, connected, and with the debug output', async () => {
+  it('Settings offline from top to bottom, with a hint under every field, its profile chooser, connected, and with the debug output', async () => {
     const found = await findingsInEveryLook(app(), 'settings', async (page, check) => {
       await showWholeForm(page);
-      await check('Settings offline');
+      await eachScreenful(page, (part) => check(`Settings offline, ${part}`));
+      for (const [label, slip] of [
+        ['IP/URL Address', 'https://127.0.0.1'],
+        ['Port', '0'],
+        ['Url Base', '/reel/'],
+        ['Timeout Seconds', '0'],
+      ]) {
+        await page.getByLabel(label, { exact: true }).fill(slip);
+      }
+      await page.getByText('Leave out the slashes at either end').waitFor();
+      await eachScreenful(page, (part) => check(`every hint showing, ${part}`));
+      await page.getByLabel('Url Base', { exact: true }).fill('');
+      await page.getByLabel('Timeout Seconds', { exact: true }).fill('');
       await page.locator('ion-select').click();
       const chooser = page.locator('ion-alert');
       await chooser.getByRole('radio', { name: 'Remote' }).waitFor();
@@ -43,7 +55,7 @@ describe('accessibility of Settings (axe: no serious or critical finding)', () =
       await fillSandbox(page, app());
       await page.getByRole('button', { name: 'Connect' }).click();
       await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
-      await check('Settings connected');
+      await eachScreenful(page, (part) => check(`Settings connected, ${part}`));
     });
     assert.deepEqual(found, {});
   });

@@ -32,7 +32,14 @@ const FIGHT_CLUB = 550;
 // On the stand-in's Wanted list and in theaters on Home.
 const WONKA = 'Wonka';
 /** An object, so it is kept and shown, but with nothing in it the app could read. */
+const withOddPlot = (movie: ServerMovie) => ({ ...movie, info: { ...movie.info, plot: 7 } });
 const BARE: ServerMovie = { _id: 'bare', title: 'A Record Without Info', info: null, releases: {} };
+/** The record with a picture path and an overview that are no texts: they show as absent. */
+const withOddText = <T extends object>(record: T) => ({
+  ...record,
+  backdrop_path: 5,
+  overview: { text: 'none' },
+});
 /** What the browser reports of a request that failed, as it does for any server that is down. */
 const appErrors = (errors: string[]) =>
   errors.filter((error) => !error.startsWith('Failed to load resource'));
@@ -106,7 +113,7 @@ describe('damaged records', () => {
     it(`a server list with a null, a number and a record without info shows its good rows on every list screen (${viewport})`, async () => {
       await reply(app(), 'server', 'media.list', {
         success: true,
-        movies: [null, ...wanted, 7, BARE],
+        movies: [null, withOddPlot(wanted[0]!), ...wanted.slice(1), 7, BARE],
       });
       const { page, consoleErrors } = await app().open('home', { viewport });
       await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
@@ -157,11 +164,11 @@ describe('damaged records', () => {
     assert.deepEqual(appErrors(consoleErrors), []);
   });
 
-  it('movie database lists with null entries show the rest on Home and Search', async () => {
+  it('movie database lists with null entries and odd texts show the rest on Home and Search', async () => {
     const theaters = await tmdb<{ results: Summary[] }>('movie/now_playing?page=1');
     await reply(app(), 'tmdb', 'movie/now_playing', {
       ...theaters,
-      results: [null, ...theaters.results, 5, 'x'],
+      results: [null, withOddText(theaters.results[0]!), ...theaters.results.slice(1), 5, 'x'],
     });
     const found = await tmdb<{ results: Summary[] }>('search/movie?query=alien&page=1');
     await reply(app(), 'tmdb', 'search/movie', {
@@ -191,7 +198,15 @@ describe('damaged records', () => {
     await reply(app(), 'tmdb', `movie/${FIGHT_CLUB}`, {
       ...movie,
       genres: [null, ...movie.genres],
-      credits: { ...movie.credits, cast: [null, ...movie.credits.cast, null] },
+      credits: {
+        ...movie.credits,
+        cast: [
+          null,
+          { ...movie.credits.cast[0]!, profile_path: 5 },
+          ...movie.credits.cast.slice(1),
+          null,
+        ],
+      },
       similar: { ...movie.similar, results: [null, 7, ...related] },
     });
     const { page, consoleErrors } = await app().open(`detail/${FIGHT_CLUB}`);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { type LoggedRequest, until } from './detail-support.ts';
 import { screenAt, useApp, type AppHarness, type ViewportName } from './harness.ts';
 import { fillSandbox } from './screens.ts';
+import { openFromMenu } from './side-menu.ts';
 
 interface ListMovie {
   id: number;
@@ -60,13 +61,6 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.getByText('Pull to refresh').waitFor();
   await touch('touchEnd');
   await cdp.detach();
-}
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.locator('ion-title:visible', { hasText: title }).waitFor();
 }
 
 const contentViews = (page: Page) =>

@@ -12,6 +12,7 @@ import {
   type ViewportName,
 } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
+import { openFromMenu } from './side-menu.ts';
 
 interface ServerMovie {
   _id: string;
@@ -59,13 +60,6 @@ async function serverList(app: AppHarness, screen: ServerScreen): Promise<Server
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').click();
   await page.locator('ion-menu.show-menu').waitFor();
-}
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await page.locator('ion-title:visible', { hasText: title }).waitFor();
 }
 
 /** The list's first row or its empty state, once the load is over. */

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { requests, until } from './detail-support.ts';
 import { useApp, type AppHarness } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
+import { openFromMenu } from './side-menu.ts';
 
 const RED = 'rgb(244, 67, 54)';
 const BLUE = 'rgb(56, 126, 245)';
@@ -15,12 +16,6 @@ async function openMenu(page: Page): Promise<void> {
 
 function menuEntries(page: Page) {
   return page.locator('ion-menu ion-item');
-}
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await openMenu(page);
-  await menuEntries(page).filter({ hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 /** The screen on show; `marked` finds it only while it is the very element marked before. */
@@ -201,6 +196,24 @@ describe('side menu', () => {
     await openMenu(page);
     await page.getByTestId('status-line').filter({ hasText: 'Offline' }).waitFor();
     assert.equal(await requestsTo(app(), 'app.available'), 2);
+  });
+
+  it('a restart on a screen that tests the connection itself asks the server once', async () => {
+    const { page } = await app().open('home');
+    await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
+    await until(async () => (await requestsTo(app(), 'app.available')) === 1);
+    // The screen's own probe comes first, then what it asks for once the server answered.
+    for (const [screen, then] of [
+      ['settings', 'profile.list'],
+      ['wanted', 'media.list'],
+      ['manage', 'media.list'],
+      ['snatched', 'media.list'],
+    ]) {
+      await app().control('DELETE', 'requests');
+      await page.goto(new URL(screen, app().appUrl).href);
+      await until(async () => (await requestsTo(app(), then)) >= 1);
+      assert.equal(await requestsTo(app(), 'app.available'), 1, screen);
+    }
   });
 
   it('keeps the menu shut over a pushed screen and opens it again back on Home', async () => {

@@ -27,3 +27,11 @@ interface HTMLElementTagNameMap {
   'ion-router-outlet': HTMLElement & { swipeGesture: boolean };
   'ion-icon': HTMLIonIconElement;
 }
+
+/** The scrolling methods of Ionic's ion-content element. */
+interface IonContentScrolling extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToPoint(x: number, y: number, duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+  scrollToBottom(duration: number): Promise<void>;
+}

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { fab, seedConnectedStore, showsChips } from './detail-support.ts';
 import type { AppHarness } from './harness.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
+import { openFromMenu } from './side-menu.ts';
 
 /** One picture of a screen: where to open the app, and what to do before the picture is taken. */
 export interface Screen {
@@ -119,10 +120,7 @@ function listFromMenu(title: string, offline: number[] = []) {
       profiles: sandboxProfiles(app.sandbox),
       offline: JSON.stringify(movies),
     });
-    await page.locator('ion-menu-button:visible').click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.locator('ion-menu ion-item', { hasText: title }).click();
-    await page.locator('ion-title:visible', { hasText: title }).waitFor();
+    await openFromMenu(page, title);
     await settledList(page);
   };
 }

@@ -16,7 +16,12 @@ interface LoggedRequest {
 interface WebAppManifest {
   name: string;
   icons: { src: string; sizes: string; type: string }[];
-  share_target: { action: string; method: string; params: Record<string, string> };
+  share_target: {
+    action: string;
+    method: string;
+    enctype: string;
+    params: Record<string, string>;
+  };
 }
 
 const FIGHT_CLUB_LINK = 'https://www.imdb.com/title/tt0137523/?ref_=ext_shr_lnk';
@@ -239,8 +244,13 @@ describe('Search', () => {
         assert.equal(reply.headers.get('content-type'), 'image/png', icon.src);
       }
       // The browser opens the share route with what was shared.
-      const { action, method, params } = manifest.share_target;
+      const { action, method, enctype, params } = manifest.share_target;
       assert.equal(method, 'GET');
+      // The only encoding of a GET share; without it Chromium warns on every load.
+      assert.equal(enctype, 'application/x-www-form-urlencoded');
+      const cdp = await page.context().newCDPSession(page);
+      const { errors } = await cdp.send('Page.getAppManifest');
+      assert.deepEqual(errors, []);
       assert.equal(new URL(action, manifestUrl).href, new URL('share', app().appUrl).href);
       assert.deepEqual(params, { title: 'title', text: 'text', url: 'url' });
     });

@@ -10,6 +10,7 @@ import { seedStore, storedText } from './store.ts';
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const statusCard = (page: Page) => page.getByTestId('connection-status');
 const statusLine = (page: Page) => page.getByTestId('status-line');
+const causeLine = (page: Page) => page.getByTestId('connection-cause');
 const debugCard = (page: Page, title: string) =>
   page
     .locator('ion-card', { has: page.locator('ion-card-title', { hasText: title }) })
@@ -168,6 +169,101 @@ describe('settings', () => {
       }
     });
   }
+
+  it('a wrong API Key and a wrong port each say why under "Offline", and a success clears it', async () => {
+    const { page } = await app().open('settings');
+    await fillSandbox(page, app());
+    await field(page, 'API Key').fill('wrong');
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await causeLine(page)
+      .filter({ hasText: 'HTTP 401: the server refused the API Key.' })
+      .waitFor();
+    assert.equal((await statusCard(page).textContent())?.trim(), 'Offline');
+
+    await field(page, 'API Key').fill(app().sandbox.apiKey);
+    // Nothing listens on port 1.
+    await field(page, 'Port').fill('1');
+    await page.getByRole('button', { name: 'Connect' }).click();
+    const origin = new URL(app().appUrl).origin;
+    await causeLine(page)
+      .filter({
+        hasText:
+          'No connection: nothing answered at this address and port, or the server does not ' +
+          `allow requests from ${origin}.`,
+      })
+      .waitFor();
+
+    await field(page, 'Port').fill(String(app().sandbox.serverPort));
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
+    assert.equal(await causeLine(page).count(), 0);
+  });
+
+  it('with a key but no address sends nothing, and says so in the debug output and the card', async () => {
+    const { page } = await app().open('settings');
+    await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
+    await page.getByRole('checkbox', { name: 'Enable Debug' }).click();
+    await field(page, 'API Key').fill(app().sandbox.apiKey);
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await page.getByRole('checkbox', { name: 'Enable Authentication' }).click();
+    await page.getByRole('button', { name: 'Get Key' }).click();
+
+    await causeLine(page)
+      .filter({ hasText: '"Get Key": Nothing sent: No IP/URL Address setup.' })
+      .waitFor();
+    assert.equal(await debugCard(page, 'Request Sent').textContent(), '"No IP/URL Address setup"');
+    assert.deepEqual(await serverRequests(app()), []);
+  });
+
+  it('names each slip under its field as it is typed', async () => {
+    const { page } = await app().open('settings');
+    await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
+    const hint = (text: string) => page.getByText(text);
+
+    await field(page, 'IP/URL Address').pressSequentially('https://nas.lan/reel');
+    await hint('Leave out "https://" and tick "Enable SSL/HTTPS" instead.').waitFor();
+    await field(page, 'IP/URL Address').fill('nas.lan/reel');
+    await hint('Leave out the path: it goes into "Url Base", without slashes.').waitFor();
+    await field(page, 'IP/URL Address').fill('nas.lan:8731');
+    await field(page, 'Port').fill('8731');
+    await hint('The address holds a port and so does "Port": keep only one of them.').waitFor();
+    await field(page, 'Port').fill('');
+    await hint('The address holds a port').waitFor({ state: 'detached' });
+    await field(page, 'Url Base').fill('/reel');
+    await hint('Leave out the slashes at either end: they are added for you.').waitFor();
+  });
+
+  it('"Save" sends the probe and the four refreshes once each, and the browser cancels none', async () => {
+    const { page } = await app().open('settings');
+    await connect(page, app());
+    await waitForRequests(app(), 5);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const urls = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+    const failed: string[] = [];
+    cdp.on('Network.loadingFailed', (event) => {
+      const url = urls.get(event.requestId) ?? '';
+      if (url.startsWith(app().sandbox.serverUrl)) failed.push(`${url}: ${event.errorText}`);
+    });
+    await app().control('DELETE', 'requests');
+
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    const sent = (await waitForRequests(app(), 5)).map(({ endpoint, query }) =>
+      [endpoint, query['status']].filter(Boolean).join(' '),
+    );
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(sent.sort(), [
+      'app.available',
+      'category.list',
+      'media.list active',
+      'media.list done',
+      'profile.list',
+    ]);
+    assert.equal((await serverRequests(app())).length, 5);
+    assert.deepEqual(failed, []);
+  });
 
   it('switches to the remote profile and back, keeping debug on and each form its own', async () => {
     const { page } = await app().open('settings');

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -18,7 +18,9 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ animated: !EMULATE_DEVICE }),
     provideRouter(routes, withComponentInputBinding()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
+    // Chromium marks fetch() requests of the fetch backend as cancelled once their body has been
+    // read (the probe and the refreshes after every "Save"): XHR completes each one plainly.
+    provideHttpClient(withXhr()),
     providePlatform(),
   ],
 };

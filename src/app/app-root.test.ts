@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { CredentialStore } from '../platform/credential-store';
 import { MemoryCredentialStore } from '../platform/credential-store.fake';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -11,6 +12,10 @@ import { FakeNetworkStatus } from '../platform/network-status.fake';
 import { AppRoot } from './app-root';
 import { AppShell } from './app-shell';
 import { FirstScreen } from './first-screen';
+import { TESTS_CONNECTION } from './status-probe';
+
+@Component({ template: '' })
+class Blank {}
 
 const PROFILES = JSON.stringify({
   default: 'home',
@@ -19,11 +24,18 @@ const PROFILES = JSON.stringify({
 });
 const PROBE = 'http://nas:8731/api/k/app.available/';
 
-async function startApp(texts: Record<string, string> = {}, { firstScreenIn = true } = {}) {
+/** Starts the app on `url`; the store answers before the first screen is reached, or after. */
+async function startApp(
+  texts: Record<string, string> = {},
+  { firstScreenIn = true, url = '/home', storeFirst = false } = {},
+) {
   const store = new MemoryKeyValueStore(texts);
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([]),
+      provideRouter([
+        { path: 'home', component: Blank },
+        { path: 'settings', component: Blank, data: TESTS_CONNECTION },
+      ]),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: KeyValueStore, useValue: store },
@@ -32,9 +44,12 @@ async function startApp(texts: Record<string, string> = {}, { firstScreenIn = tr
     ],
   });
   const fixture = TestBed.createComponent(AppRoot);
+  const navigation = () => TestBed.inject(Router).navigateByUrl(url);
+  if (!storeFirst) await navigation();
   await fixture.whenStable();
   // Let the six loads answer.
   await new Promise((resolve) => setTimeout(resolve));
+  if (storeFirst) await navigation();
   if (firstScreenIn) await firstScreenDrawn(fixture);
   return { fixture, store, http: TestBed.inject(HttpTestingController) };
 }
@@ -96,6 +111,24 @@ describe('AppRoot', () => {
       const { http } = await startApp(texts);
       http.expectNone(() => true);
       expect(TestBed.inject(AppShell).status()).toBe('Offline');
+    });
+
+    it.each([
+      ['is reached before the profiles load', false],
+      ['comes after the profiles have loaded', true],
+    ])(
+      'sends no probe when the first screen tests the connection itself and %s',
+      async (_, storeFirst) => {
+        const { http } = await startApp({ profiles: PROFILES }, { url: '/settings', storeFirst });
+        http.expectNone(() => true);
+        expect(TestBed.inject(AppShell).statusChanges).toBe(0);
+      },
+    );
+
+    it('probes once the first screen is reached, when the profiles came first', async () => {
+      const { http } = await startApp({ profiles: PROFILES }, { storeFirst: true });
+      http.expectOne(PROBE).flush('{"success":true}');
+      expect(TestBed.inject(AppShell).status()).toBe('Connected');
     });
 
     it('leaves the line to a screen that sets it while the probe is out', async () => {

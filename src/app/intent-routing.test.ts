@@ -71,8 +71,16 @@ async function startApp(open: { modals?: string[]; alerts?: string[] } = {}) {
   return { source, router, opened, harness, intentShown, closed };
 }
 
-/** Lets the pushes that wait for a navigation run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the pushes that wait for the overlay controllers' code and for a navigation run. */
+async function settle(): Promise<void> {
+  await Promise.all([
+    import('@ionic/angular/popover-controller'),
+    import('@ionic/angular/action-sheet-controller'),
+    import('@ionic/angular/alert-controller'),
+    import('@ionic/angular/modal-controller'),
+  ]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 describe('IntentRouting', () => {
   it('a launch without an intent opens no search screen', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   type Event,
   NavigationCancel,
@@ -8,10 +8,6 @@ import {
   type ResolveFn,
   Router,
 } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { filter, firstValueFrom } from 'rxjs';
 import { type AppIntent, IntentSource, SEND_ACTION, VIEW_ACTION } from '../platform/intents';
 import { ScreenStack } from './screen-stack';
@@ -21,6 +17,11 @@ const isOutcome = (event: Event) =>
   event instanceof NavigationCancel ||
   event instanceof NavigationError ||
   event instanceof NavigationSkipped;
+
+/** What intent routing needs of each of the toolkit's overlay controllers. */
+interface OverlayController {
+  getTop(): Promise<{ dismiss(data?: unknown, role?: string): Promise<boolean> } | undefined>;
+}
 
 function isAppIntent(value: unknown): value is AppIntent {
   return (
@@ -37,13 +38,7 @@ export class IntentRouting {
   private readonly intents = inject(IntentSource);
   private readonly router = inject(Router);
   private readonly stack = inject(ScreenStack);
-  // The dialogs a screen may have open: the smaller ones, which can lie over a modal, come first.
-  private readonly overlays = [
-    inject(PopoverController),
-    inject(ActionSheetController),
-    inject(AlertController),
-    inject(ModalController),
-  ];
+  private readonly injector = inject(Injector);
 
   /** Called once, by the app shell at start-up. */
   start(): void {
@@ -63,12 +58,32 @@ export class IntentRouting {
 
   /** A link or share takes the user elsewhere: the dialogs left open are cancelled, topmost first. */
   private async cancelOpenDialogs(): Promise<void> {
-    for (const overlays of this.overlays) {
+    for (const overlays of await this.overlayControllers()) {
       for (let top = await overlays.getTop(); top; top = await overlays.getTop()) {
         // One that will not close (it is closing already) is left to itself.
         if (!(await top.dismiss(undefined, 'cancel'))) break;
       }
     }
+  }
+
+  /**
+   * The controllers of the dialogs a screen may have open, the smaller ones (which can lie over a
+   * modal) first. They are fetched with the first intent, so that the dialogs' code stays out of
+   * the start-up bundle.
+   */
+  private async overlayControllers(): Promise<OverlayController[]> {
+    const [popover, actionSheet, alert, modal] = await Promise.all([
+      import('@ionic/angular/popover-controller'),
+      import('@ionic/angular/action-sheet-controller'),
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    return [
+      popover.PopoverController,
+      actionSheet.ActionSheetController,
+      alert.AlertController,
+      modal.ModalController,
+    ].map((controller) => this.injector.get<OverlayController>(controller));
   }
 }
 

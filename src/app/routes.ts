@@ -3,14 +3,24 @@ import { Home } from '../pages/home/home';
 import { resolveSnatchedItem } from '../pages/snatched-detail/hand-over';
 import { receiveShare } from '../platform/share-target';
 import { pushedIntent } from './intent-routing';
+import { TESTS_CONNECTION } from './status-probe';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   { path: 'home', component: Home },
-  { path: 'wanted', loadComponent: () => import('../pages/wanted/wanted').then((m) => m.Wanted) },
-  { path: 'manage', loadComponent: () => import('../pages/manage/manage').then((m) => m.Manage) },
+  {
+    path: 'wanted',
+    data: TESTS_CONNECTION,
+    loadComponent: () => import('../pages/wanted/wanted').then((m) => m.Wanted),
+  },
+  {
+    path: 'manage',
+    data: TESTS_CONNECTION,
+    loadComponent: () => import('../pages/manage/manage').then((m) => m.Manage),
+  },
   {
     path: 'snatched',
+    data: TESTS_CONNECTION,
     loadComponent: () => import('../pages/snatched/snatched').then((m) => m.Snatched),
   },
   {
@@ -25,6 +35,7 @@ export const routes: Routes = [
   },
   {
     path: 'settings',
+    data: TESTS_CONNECTION,
     loadComponent: () => import('../pages/settings/settings').then((m) => m.Settings),
   },
   {

@@ -6,6 +6,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 export type ScreenPath = readonly (string | number)[];
 
 /**
+ * Pushes the detail screen of a movie. A record without a TMDb id has no detail screen; and what
+ * a record holds there goes into the route as a command, where an object would be read as
+ * outlets or parameters.
+ */
+export function openDetail(stack: Pick<ScreenStack, 'push'>, tmdbId: unknown): void {
+  if (typeof tmdbId === 'number') void stack.push(['/detail', tmdbId]);
+}
+
+/**
  * Every forward push of the app. The stack shows again a screen it already holds when asked for
  * that screen's address, dropping every screen above it; so each push carries an address of its
  * own (a matrix parameter `push` that no screen reads), and Back retraces the user's steps

@@ -2,10 +2,11 @@ import { Pipe, PipeTransform } from '@angular/core';
 
 /**
  * The text cut to n characters (UTF-16 code units) followed by "..."; -1 or no limit keeps it
- * whole, and an absent text shows as empty.
+ * whole. An absent text shows as empty, and so does a value that is no text: a record's field
+ * holds whatever its sender put there.
  */
-export function ellipsis(text: string | null | undefined, n?: number | null): string {
-  if (text == null) {
+export function ellipsis(text: unknown, n?: number | null): string {
+  if (typeof text !== 'string') {
     return '';
   }
   if (n == null || n === -1 || text.length <= n) {
@@ -16,7 +17,7 @@ export function ellipsis(text: string | null | undefined, n?: number | null): st
 
 @Pipe({ name: 'ellipsis' })
 export class EllipsisPipe implements PipeTransform {
-  transform(text: string | null | undefined, n?: number | null): string {
+  transform(text: unknown, n?: number | null): string {
     return ellipsis(text, n);
   }
 }

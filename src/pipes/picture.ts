@@ -7,7 +7,7 @@ import { PictureSize, pictureURL } from '../services/pictures';
 export class PicturePipe implements PipeTransform {
   private readonly imageBase = inject(MovieDB).imageURL;
 
-  transform(path: string | null | undefined, size: PictureSize): string {
+  transform(path: unknown, size: PictureSize): string {
     return pictureURL(path, size, this.imageBase);
   }
 }

@@ -258,6 +258,18 @@ describe('NimbleReel', () => {
       ['profiles not loaded', null, (c) => c.getStatus(), 'No profiles setup'],
       ['profiles not loaded, key retrieval', null, (c) => c.getKey(), 'No profiles setup'],
       ['no API key', { ...HOME, api: '' }, (c) => c.getWanted(), 'No API Key setup'],
+      [
+        'no address, port empty',
+        { ...HOME, address: '', port: '' },
+        (c) => c.getStatus(),
+        'No IP/URL Address setup',
+      ],
+      [
+        'no address, key retrieval',
+        { ...HOME, address: '' },
+        (c) => c.getKey(),
+        'No IP/URL Address setup',
+      ],
     ])('%s: fails through the error callback, nothing sent', async (_case, home, send, text) => {
       if (home) await connect(home);
       const { seen } = watch(send(client));

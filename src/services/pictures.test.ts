@@ -1,9 +1,10 @@
+import * as fc from 'fast-check';
 import { PictureSize, pictureURL } from './pictures';
 
 const BASE = 'https://images.test/t/p/';
 
 describe('pictureURL', () => {
-  it.each<[string | null | undefined, PictureSize, string]>([
+  it.each<[unknown, PictureSize, string]>([
     ['/bd.jpg', 'w780', 'https://images.test/t/p/w780/bd.jpg'],
     ['/bd.jpg', 'w1920', 'https://images.test/t/p/w1920/bd.jpg'],
     ['/po.jpg', 'w342', 'https://images.test/t/p/w342/po.jpg'],
@@ -13,7 +14,19 @@ describe('pictureURL', () => {
     ['', 'w342', 'images/poster.png'],
     ['bd.jpg', 'w780', 'images/backdrop.png'],
     ['https://elsewhere.test/po.jpg', 'w342', 'images/poster.png'],
+    [5, 'w780', 'images/backdrop.png'],
+    [{ path: '/po.jpg' }, 'w342', 'images/poster.png'],
+    [['/po.jpg'], 'w342', 'images/poster.png'],
   ])('%j at %s is %s', (path, size, url) => {
     expect(pictureURL(path, size, BASE)).toBe(url);
+  });
+
+  it('answers a picture address or a placeholder for any JSON value a record can hold', async () => {
+    await fc.assert(
+      fc.property(fc.jsonValue(), (path) => {
+        const url = pictureURL(path, 'w342', BASE);
+        expect(url === 'images/poster.png' || url === `${BASE}w342${path as string}`).toBe(true);
+      }),
+    );
   });
 });

@@ -8,14 +8,12 @@ const PLACEHOLDERS: Record<PictureSize, string> = {
 };
 
 /**
- * The address of a movie database picture: image base, size, path. A missing path, or one that
- * is no movie database path (those begin with "/"), shows the app's own placeholder and so
- * requests nothing.
+ * The address of a movie database picture: image base, size, path. A missing path, one that is
+ * no movie database path (those begin with "/"), or a value that is no text at all shows the
+ * app's own placeholder and so requests nothing.
  */
-export function pictureURL(
-  path: string | null | undefined,
-  size: PictureSize,
-  imageBase: string,
-): string {
-  return path?.startsWith('/') ? imageBase + size + path : PLACEHOLDERS[size];
+export function pictureURL(path: unknown, size: PictureSize, imageBase: string): string {
+  return typeof path === 'string' && path.startsWith('/')
+    ? imageBase + size + path
+    : PLACEHOLDERS[size];
 }

@@ -1,5 +1,6 @@
+import * as fc from 'fast-check';
 import type { ConnectionProfiles, ServerProfile } from './profiles';
-import { keyURL, queryValue, requestTimeout, serverURL } from './server-urls';
+import { isSetupMessage, keyURL, queryValue, requestTimeout, serverURL } from './server-urls';
 
 const EMPTY_MD5 = 'd41d8cd98f00b204e9800998ecf8427e';
 
@@ -33,6 +34,7 @@ describe('serverURL', () => {
     ],
     ['no API key', { ...full, api: '' }, 'No API Key setup'],
     ['API key absent', { address: 'nas.lan' }, 'No API Key setup'],
+    ['neither address nor key: the key is asked for first', {}, 'No API Key setup'],
   ])('%s', (_case, home, url) => {
     expect(serverURL(homeProfile(home), 'app.available/')).toBe(url);
   });
@@ -85,6 +87,59 @@ describe('keyURL', () => {
       'http://nas.lan/getkey/?p=md5(password)&;u=md5(username)',
     );
     expect(keyURL(null)).toBe('No profiles setup');
+  });
+});
+
+// Without a host the browser reads "api", "getkey" or the Url Base as one, and the key or the
+// digests would go to a machine that nobody named.
+describe('no URL without an address', () => {
+  it.each<[string, ServerProfile]>([
+    ['address and port empty', { address: '', port: '' }],
+    ['address absent, port filled', { port: '8731', urlBase: 'reel' }],
+    ['blanks only', { address: '  \t' }],
+    ['slashes only', { address: '//' }],
+    ['a scheme and nothing else', { address: 'https://' }],
+  ])('%s: both builders answer the message, nothing is sent', (_case, home) => {
+    const profiles = homeProfile({ ...home, api: 'k3y', auth: true, password: 'p' });
+    expect(serverURL(profiles, 'app.available/')).toBe('No IP/URL Address setup');
+    expect(keyURL(profiles)).toBe('No IP/URL Address setup');
+    expect(isSetupMessage('No IP/URL Address setup')).toBe(true);
+  });
+
+  it('whatever is typed, a URL built never takes its host from the parts after the address', async () => {
+    const piece = fc.constantFrom(
+      '',
+      ' ',
+      '/',
+      '//',
+      'http://',
+      'https://',
+      'nas',
+      '.lan',
+      ':',
+      '8731',
+      '@',
+    );
+    const text = fc.array(piece, { maxLength: 5 }).map((pieces) => pieces.join(''));
+    const profile = fc.record({
+      address: text,
+      port: fc.constantFrom('', '8731', 'x'),
+      urlBase: fc.constantFrom('', 'reel', 'getkey', '/api/'),
+      api: fc.constantFrom('', 'k3y'),
+      auth: fc.boolean(),
+    });
+    await fc.assert(
+      fc.property(profile, (home) => {
+        for (const url of [
+          serverURL(homeProfile(home), 'app.available/'),
+          keyURL(homeProfile(home)),
+        ]) {
+          if (isSetupMessage(url) || !URL.canParse(url)) continue;
+          const { hostname } = new URL(url);
+          expect(['', 'api', 'getkey', 'reel']).not.toContain(hostname);
+        }
+      }),
+    );
   });
 });
 

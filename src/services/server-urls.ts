@@ -5,6 +5,7 @@ import type { ConnectionProfiles, ServerProfile } from './profiles';
 /** Answered in place of a URL; the Settings screen shows it as the request that would be sent. */
 export const NO_PROFILES = 'No profiles setup';
 export const NO_API_KEY = 'No API Key setup';
+export const NO_ADDRESS = 'No IP/URL Address setup';
 
 export const DEFAULT_TIMEOUT_MS = 12000;
 
@@ -13,10 +14,13 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** True when a URL builder answered one of its messages instead of a URL. */
 export function isSetupMessage(url: string): boolean {
-  return url === NO_PROFILES || url === NO_API_KEY;
+  return url === NO_PROFILES || url === NO_API_KEY || url === NO_ADDRESS;
 }
 
-/** The full request URL for an endpoint (the part after the key), or a message text. */
+/**
+ * The full request URL for an endpoint (the part after the key), or a message text: no profiles,
+ * no key, or no address (nothing is sent without one).
+ */
 export function serverURL(profiles: ConnectionProfiles | null, endpoint: string): string {
   if (!profiles) {
     return NO_PROFILES;
@@ -25,6 +29,9 @@ export function serverURL(profiles: ConnectionProfiles | null, endpoint: string)
   const key = profile.api ?? '';
   if (key === '') {
     return NO_API_KEY;
+  }
+  if (!namesHost(profile)) {
+    return NO_ADDRESS;
   }
   return `${serverBase(profile)}api/${key}/${endpoint}`;
 }
@@ -38,6 +45,9 @@ export function keyURL(profiles: ConnectionProfiles | null): string {
     return NO_PROFILES;
   }
   const profile = activeProfile(profiles);
+  if (!namesHost(profile)) {
+    return NO_ADDRESS;
+  }
   const query = profile.auth
     ? `p=${md5Hex(profile.password ?? '')}&;u=${md5Hex(profile.username ?? '')}`
     : 'p=md5(password)&;u=md5(username)';
@@ -68,6 +78,15 @@ export function serverBase(profile: ServerProfile): string {
  */
 export function queryValue(value: string | null | undefined): string {
   return value == null ? 'null' : encodeURIComponent(value);
+}
+
+/**
+ * An address of nothing but a scheme, blanks and slashes names no host: the browser would read
+ * the next part of the URL ("api", "getkey", the Url Base) as the host and send the key there.
+ */
+function namesHost(profile: ServerProfile): boolean {
+  const address = String(profile.address ?? '');
+  return address.replace(/^\s*https?:/i, '').replace(/[\s/]/g, '') !== '';
 }
 
 function activeProfile(profiles: ConnectionProfiles): ServerProfile {

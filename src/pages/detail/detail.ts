@@ -31,7 +31,7 @@ import {
 import type { Observable } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
-import { ScreenStack } from '../../app/screen-stack';
+import { ScreenStack, openDetail } from '../../app/screen-stack';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { ImageGenrePipe } from '../../pipes/image-genre';
 import { PicturePipe } from '../../pipes/picture';
@@ -204,7 +204,7 @@ export class DetailView implements OnInit {
   }
 
   openRelated(related: MovieSummary): void {
-    void this.stack.push(['/detail', related.id]);
+    openDetail(this.stack, related.id);
   }
 
   /** The Add dialog's result is the new membership; closed without one, the caches say. */
@@ -360,8 +360,10 @@ export class DetailView implements OnInit {
   }
 }
 
-/** A details reply that is no movie record (an error body, say) changes nothing, like a failure. */
-/** Without a TMDb id there is no movie to show, nor any list to find it on. */
+/**
+ * A details reply without a TMDb id (an error body, say) is no movie: there is nothing to show
+ * nor any list to find it on, so it changes nothing, like a failure.
+ */
 function isMovie(reply: MovieDetails | null): reply is MovieDetails {
   return typeof reply?.id === 'number';
 }

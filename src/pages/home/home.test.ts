@@ -399,6 +399,20 @@ describe('Home', () => {
       screen.answer(popular, []);
     });
 
+    it.each<[string, unknown]>([
+      ['none', undefined],
+      ['a text', '551'],
+      ['an object', { outlets: { primary: ['settings'] } }],
+    ])('a tap on a card whose TMDb id is %s pushes nothing', async (_case, id) => {
+      const { screen, stack } = await openHome();
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.answer(now, [{ ...movie(550), id } as unknown as MovieSummary]);
+      screen.cards[0].querySelector<HTMLElement>('.overview')!.click();
+      expect(stack.paths).toEqual([]);
+      screen.answer(upcoming, []);
+      screen.answer(popular, []);
+    });
+
     it('the search button pushes the search screen', async () => {
       const { screen, stack } = await openHome();
       screen.el.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();

@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Observable } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
-import { ScreenStack } from '../../app/screen-stack';
+import { ScreenStack, openDetail } from '../../app/screen-stack';
 import { UsageEvents } from '../../platform/usage-events';
 import { DataService } from '../../services/data-service';
 import { MovieDB } from '../../services/movie-db';
@@ -128,7 +128,7 @@ export class Home implements OnInit {
   }
 
   navigate(movie: MovieSummary): void {
-    void this.stack.push(['/detail', movie.id]);
+    openDetail(this.stack, movie.id);
   }
 
   openSearch(): void {

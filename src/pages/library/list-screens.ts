@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { ScreenStack } from '../../app/screen-stack';
+import { type ScreenStack, openDetail } from '../../app/screen-stack';
 import type { ContentScreen } from '../../platform/usage-events';
 import type { DataService } from '../../services/data-service';
 import type { NimbleReel } from '../../services/nimble-reel';
@@ -31,11 +31,6 @@ export interface ServerListScreen extends ListScreen<MediaItem> {
   fetch(server: NimbleReel): Observable<unknown>;
   save?(db: DataService, list: MediaItem[]): void;
 }
-
-// A record without a TMDb id has no detail screen to open.
-const openDetail = (stack: ScreenStack, tmdbId: number | undefined) => {
-  if (typeof tmdbId === 'number') void stack.push(['/detail', tmdbId]);
-};
 
 const media = {
   rows: 'media',

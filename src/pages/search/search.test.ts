@@ -374,6 +374,7 @@ describe('SearchView', () => {
     it.each<[string, object]>([
       ['an empty movie list', { movie_results: [], person_results: [{ id: 1 }] }],
       ['no movie list', { person_results: [] }],
+      ['a movie without a TMDb id', { movie_results: [{ id: { outlets: {} }, title: 'Alien' }] }],
     ])('a look-up answering %s shows the toast after 500 ms and opens nothing', async (_, body) => {
       const { screen, toaster, stack } = await openSearch({ intent: viewIntent(link) });
       screen.answer(screen.requests()[0], body);

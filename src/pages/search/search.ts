@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Subscription } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
 import { Layout } from '../../app/layout';
-import { ScreenStack } from '../../app/screen-stack';
+import { ScreenStack, openDetail } from '../../app/screen-stack';
 import { type AppIntent, EXTRA_TEXT, SEND_ACTION, VIEW_ACTION } from '../../platform/intents';
 import { SoftKeyboard } from '../../platform/soft-keyboard';
 import { Toaster } from '../../platform/toast';
@@ -141,7 +141,7 @@ export class SearchView implements OnInit {
   }
 
   navigate(movie: Pick<MovieSummary, 'id'>): void {
-    void this.stack.push(['/detail', movie.id]);
+    openDetail(this.stack, movie.id);
   }
 
   /** Works out from a shared link or text which movie is meant. */
@@ -197,7 +197,8 @@ export class SearchView implements OnInit {
   private openFound(reply: FindReply | null): void {
     this.loading.set(false);
     const [movie] = reply?.movie_results ?? [];
-    if (!movie) this.toaster.show(INVALID_SEARCH_ITEM);
+    // Found without a TMDb id, the movie has no screen to open.
+    if (typeof movie?.id !== 'number') this.toaster.show(INVALID_SEARCH_ITEM);
     else if (this.inFront) this.navigate(movie);
   }
 

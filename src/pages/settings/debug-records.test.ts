@@ -17,6 +17,12 @@ describe('failureRecord', () => {
     ],
     ['profiles not loaded', new Error('No profiles setup'), 'No profiles setup', /not been loaded/],
     [
+      'a profile without address',
+      new Error('No IP/URL Address setup'),
+      'No IP/URL Address setup',
+      /Nothing was sent: the profile has no IP\/URL Address/,
+    ],
+    [
       'no connection',
       httpFailure(0, 'Unknown Error', new ProgressEvent('error')),
       'No connection',

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { NO_API_KEY, NO_PROFILES } from '../../services/server-urls';
+import { NO_ADDRESS, NO_API_KEY, NO_PROFILES } from '../../services/server-urls';
 
 /**
  * What "Error Response" shows: the cause in plain words for someone who cannot connect, and
@@ -12,20 +12,27 @@ export interface FailureRecord {
   failure: unknown;
 }
 
-/** What "Received Response" shows: the JSON the reply holds, or its text when it holds none. */
-export function replyRecord(body: unknown): unknown {
+/** The JSON a reply body holds; undefined for a text that is no JSON. */
+export function replyJson(body: unknown): unknown {
   if (typeof body !== 'string') return body ?? null;
   try {
     return JSON.parse(body) as unknown;
   } catch {
-    return {
-      cause: 'The reply was not JSON',
-      explanation:
-        'Something answered, but not with JSON, so the reply counts as a refusal. ' +
-        'Check that the address, port and Url Base lead to the NimbleReel Server.',
-      body,
-    };
+    return undefined;
   }
+}
+
+/** What "Received Response" shows: the JSON the reply holds, or its text when it holds none. */
+export function replyRecord(body: unknown): unknown {
+  const json = replyJson(body);
+  if (json !== undefined) return json;
+  return {
+    cause: 'The reply was not JSON',
+    explanation:
+      'Something answered, but not with JSON, so the reply counts as a refusal. ' +
+      'Check that the address, port and Url Base lead to the NimbleReel Server.',
+    body,
+  };
 }
 
 export function failureRecord(failure: unknown): FailureRecord {
@@ -50,6 +57,9 @@ const CLIENT_EXPLANATIONS: Readonly<Record<string, string>> = {
     'down or out of reach from here; a slow server needs more "Timeout Seconds".',
   [NO_API_KEY]:
     'Nothing was sent: the profile has no API Key. Enter it, or fetch it with "Get Key".',
+  [NO_ADDRESS]:
+    'Nothing was sent: the profile has no IP/URL Address, so the request would have gone to no ' +
+    'server of yours. Enter the address of the NimbleReel Server.',
   [NO_PROFILES]: 'Nothing was sent: the stored profiles have not been loaded yet.',
 };
 
@@ -71,7 +81,7 @@ function httpFailure(failure: HttpErrorResponse): FailureRecord {
 }
 
 /** "HTTP 500 Internal Server Error"; the HTTP client fills in "OK" when a reply carries no text. */
-function statusLine(status: number, statusText: string): string {
+export function statusLine(status: number, statusText: string): string {
   const text = statusText === 'OK' && status >= 300 ? '' : statusText;
   return `HTTP ${status} ${text}`.trim();
 }

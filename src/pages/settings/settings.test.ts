@@ -164,6 +164,19 @@ describe('Settings', () => {
     button.click();
   }
 
+  const causeLine = () =>
+    element().querySelector('[data-testid="connection-cause"]')?.textContent?.trim();
+  /** A failed test: "Offline" in the card and the status line, the toast, and why under it. */
+  function expectOffline(cause: string): void {
+    expect(causeLine()).toBe(cause);
+    expect(toaster.shown).toEqual(['NimbleReel Offline']);
+    expect([screen.status(), shell.status(), screen.loading()]).toEqual([
+      'Offline',
+      'Offline',
+      false,
+    ]);
+  }
+
   const labels = () =>
     [...element().querySelectorAll('ion-input')].map((i) => i.getAttribute('label'));
   const debugText = (title: string) =>
@@ -199,7 +212,40 @@ describe('Settings', () => {
         false,
       ]);
       expect(toaster.shown).toEqual(['NimbleReel Offline']);
+      expect(causeLine()).toBe('Nothing sent: No API Key setup.');
       expect(store.writes).toEqual([]);
+    });
+
+    it('with a key but no address sends nothing and says so', async () => {
+      await vi.advanceTimersByTimeAsync(300);
+      type('API Key', 'k3y');
+      tap('Connect');
+      await vi.advanceTimersByTimeAsync(300);
+      await render();
+
+      http.expectNone(() => true);
+      expect(screen.sent()).toBe('No IP/URL Address setup');
+      expect(causeLine()).toBe('Nothing sent: No IP/URL Address setup.');
+    });
+
+    it('names a slip under its field as it is typed, and drops it once mended', async () => {
+      const hint = (label: string) => field(label).helperText;
+      type('IP/URL Address', 'https://nas.lan');
+      type('Port', '87310');
+      type('Url Base', '/reel');
+      type('Timeout Seconds', '0');
+      await render();
+      expect(['IP/URL Address', 'Port', 'Url Base', 'Timeout Seconds'].map(hint)).toEqual([
+        'Leave out "https://" and tick "Enable SSL/HTTPS" instead.',
+        'A port is a whole number from 1 to 65535.',
+        'Leave out the slashes at either end: they are added for you.',
+        'Not a positive number: the default of 12 seconds applies.',
+      ]);
+
+      type('IP/URL Address', 'nas.lan');
+      await render();
+      expect(hint('IP/URL Address')).toBeUndefined();
+      expect(screen.profiles().home?.address).toBe('nas.lan');
     });
 
     it('tests exactly what was typed before any save, and stores it when it connects', async () => {
@@ -240,31 +286,47 @@ describe('Settings', () => {
     });
 
     it.each([
-      ['refused', '{"success":false}', { success: false }],
-      ['not JSON', '<html>router login</html>', { cause: 'The reply was not JSON' }],
-    ])('answered %s: offline, nothing stored, nothing refreshed', async (_, body, shown) => {
+      [
+        'refused',
+        '{"success":false}',
+        { success: false },
+        'The server refused: its reply did not say "success": true.',
+      ],
+      [
+        'not JSON',
+        '<html>router login</html>',
+        { cause: 'The reply was not JSON' },
+        'The reply was not JSON: this address may not lead to the NimbleReel Server.',
+      ],
+    ])('answered %s: offline, nothing stored, nothing refreshed', async (_, body, shown, line) => {
       await answerProbe(body);
+      await render();
 
       expect(screen.response()).toMatchObject(shown);
-      expect(toaster.shown).toEqual(['NimbleReel Offline']);
-      expect([screen.status(), shell.status(), screen.loading()]).toEqual([
-        'Offline',
-        'Offline',
-        false,
-      ]);
+      expectOffline(line);
       http.expectNone(() => true);
       await settle();
       expect(store.writes).toEqual([]);
     });
 
-    it.each<[string, () => Promise<void>, string]>([
+    /** The probe answered with an error status. */
+    const answerStatus = (status: number, statusText: string) => async () => {
+      await vi.advanceTimersByTimeAsync(300);
+      http.expectOne(PROBE).flush('{}', { status, statusText });
+    };
+
+    it.each<[string, () => Promise<void>, string, string]>([
       [
         'HTTP 500',
-        async () => {
-          await vi.advanceTimersByTimeAsync(300);
-          http.expectOne(PROBE).flush('boom', { status: 500, statusText: 'Internal Server Error' });
-        },
+        answerStatus(500, 'Internal Server Error'),
         'HTTP 500 Internal Server Error',
+        'The server answered HTTP 500 Internal Server Error.',
+      ],
+      [
+        'HTTP 401',
+        answerStatus(401, 'Unauthorized'),
+        'HTTP 401 Unauthorized',
+        'HTTP 401: the server refused the API Key.',
       ],
       [
         'no connection',
@@ -273,6 +335,8 @@ describe('Settings', () => {
           http.expectOne(PROBE).error(new ProgressEvent('error'));
         },
         'No connection',
+        'No connection: nothing answered at this address and port, or the server does not ' +
+          `allow requests from ${location.origin}.`,
       ],
       [
         'no reply within the 5-second timeout',
@@ -285,19 +349,35 @@ describe('Settings', () => {
           expect(probe.cancelled).toBe(true);
         },
         'Timeout',
+        'No reply within 5 seconds: the request timed out.',
       ],
-    ])('failing with %s: offline, with the cause in the error', async (_, fail, cause) => {
-      await fail();
-      await settle();
+    ])(
+      'failing with %s: offline, with the cause in the error and under the status',
+      async (_, fail, cause, line) => {
+        await fail();
+        await settle();
+        await render();
 
-      expect(screen.error()).toMatchObject({ cause });
-      expect(toaster.shown).toEqual(['NimbleReel Offline']);
-      expect([screen.status(), shell.status(), screen.loading()]).toEqual([
-        'Offline',
-        'Offline',
-        false,
-      ]);
-      expect(store.writes).toEqual([]);
+        expect(screen.error()).toMatchObject({ cause });
+        expectOffline(line);
+        expect(store.writes).toEqual([]);
+      },
+    );
+
+    it('keeps the cause of a failure until a test succeeds', async () => {
+      await answerProbe('{"success":false}');
+      tap('Connect');
+      await render();
+      expect(causeLine()).toBeUndefined();
+      await answerProbe('{"success":false}');
+      await render();
+      expect(causeLine()).toMatch(/^The server refused/);
+
+      tap('Connect');
+      await answerProbe('{"success":true}');
+      refreshesSent();
+      await render();
+      expect(causeLine()).toBeUndefined();
     });
 
     describe('after a save, Connect tests the form as edited', () => {
@@ -500,6 +580,7 @@ describe('Settings', () => {
         false,
       ]);
       expect(debugText('Error Response')).toContain('HTTP 401 Unauthorized');
+      expect(causeLine()).toBe('"Get Key": HTTP 401: the server refused the username or password.');
       expect(element().textContent).not.toContain('nimble');
     });
   });

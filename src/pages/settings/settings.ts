@@ -1,4 +1,4 @@
-import { JsonPipe } from '@angular/common';
+import { DOCUMENT, JsonPipe } from '@angular/common';
 import { Component, effect, inject, signal, untracked } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +18,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppShell, type StatusLine } from '../../app/app-shell';
+import { isDevice } from '../../platform/is-device';
 import { Toaster } from '../../platform/toast';
 import { DataService } from '../../services/data-service';
 import { NimbleReel } from '../../services/nimble-reel';
@@ -28,6 +29,8 @@ import {
 } from '../../services/profiles';
 import { acceptedReply } from '../../services/server-response';
 import { failureRecord, replyRecord } from './debug-records';
+import { type CauseContext, failureCause, refusalCause } from './failure-cause';
+import { fieldHints } from './field-hints';
 import { HELP_TEXTS, type HelpKey, helpMessage } from './help-texts';
 import { HelpTitle } from './help-title';
 
@@ -76,6 +79,7 @@ export class Settings {
   private readonly shell = inject(AppShell);
   private readonly toaster = inject(Toaster);
   private readonly alerts = inject(AlertController);
+  private readonly document = inject(DOCUMENT);
 
   readonly profiles = signal<ScreenProfiles>({});
   readonly status = signal<StatusLine>('Loading');
@@ -85,6 +89,10 @@ export class Settings {
   readonly sent = signal<unknown>(undefined);
   readonly response = signal<unknown>({});
   readonly error = signal<unknown>({});
+  /** Why the last test failed, shown under the status; empty once a test succeeds. */
+  readonly cause = signal('');
+
+  protected readonly fieldHints = fieldHints;
 
   protected readonly debugCards = [
     {
@@ -142,19 +150,22 @@ export class Settings {
       const shown = this.storable();
       const tested = shown && structuredClone(shown);
       this.sent.set(this.server.getURL('app.available/', tested));
+      const context = this.causeContext('test', this.server.getTimeout(tested));
       this.server.getStatus(tested).subscribe({
         next: (reply) => {
           this.showReponse(reply);
           if (acceptedReply(reply)) {
             this.toaster.show('NimbleReel Connected');
             this.setStatus('Connected');
+            this.cause.set('');
             if (tested) this.db.saveProfile(tested, () => this.loadItems());
           } else {
             this.toaster.show('NimbleReel Offline');
             this.setStatus('Offline');
+            this.cause.set(refusalCause(reply));
           }
         },
-        error: (failure: unknown) => this.showError(failure),
+        error: (failure: unknown) => this.showError(failure, context),
         complete: () => this.loading.set(false),
       });
     }, REQUEST_DELAY_MS);
@@ -179,6 +190,7 @@ export class Settings {
     setTimeout(() => {
       // The save above has reloaded the store's record by now; show the URL that really goes out.
       this.sent.set(this.server.getKeyURL());
+      const context = this.causeContext('key', this.server.getTimeout());
       this.server.getKey().subscribe({
         next: (reply) => {
           const key = acceptedReply(reply)?.api_key;
@@ -190,7 +202,7 @@ export class Settings {
             this.saveProfile();
           }
         },
-        error: (failure: unknown) => this.showError(failure),
+        error: (failure: unknown) => this.showError(failure, context),
         complete: () => {
           this.loading.set(false);
           this.keyLoading.set(false);
@@ -227,10 +239,13 @@ export class Settings {
     this.keyLoading.set(false);
   }
 
-  showError(failure: unknown): void {
+  /** `context` names the request that failed, so that the line under "Offline" says why. */
+  showError(failure: unknown, context: CauseContext): void {
     this.toaster.show('NimbleReel Offline');
     this.error.set(failureRecord(failure));
     this.setStatus('Offline');
+    const cause = failureCause(failure, context);
+    this.cause.set(context.request === 'key' ? `"Get Key": ${cause}` : cause);
     this.loading.set(false);
     this.keyLoading.set(false);
   }
@@ -255,6 +270,11 @@ export class Settings {
   /** The number field gives text; the profile keeps seconds, or null while the field is empty. */
   protected setTimeoutSeconds(profile: ServerProfile, text: string | null | undefined): void {
     profile.timeout = text ? Number(text) : null;
+  }
+
+  // A desktop browser reaches the server only if it allows this page's origin; a phone asks natively.
+  private causeContext(request: CauseContext['request'], timeoutMs: number): CauseContext {
+    return { request, timeoutMs, origin: isDevice() ? null : this.document.location.origin };
   }
 
   private setStatus(status: StatusLine): void {
