@@ -3,6 +3,8 @@ import { CredentialStore, SecureCredentialStore, WebCredentialStore } from './cr
 import { isDevice } from './is-device';
 import { IntentSource, NativeIntentSource, PageIntentSource, WebIntentSource } from './intents';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
+import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
+import { provideOfflineApp } from './offline-app';
 import { NativeSoftKeyboard, SoftKeyboard, WebSoftKeyboard } from './soft-keyboard';
 import { NativeSystemBrowser, SystemBrowser, WebSystemBrowser } from './system-browser';
 import { NativeToaster, PageToaster, SilentToaster, Toaster } from './toast';
@@ -25,9 +27,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SystemBrowser, useClass: native ? NativeSystemBrowser : WebSystemBrowser },
     { provide: SoftKeyboard, useClass: native ? NativeSoftKeyboard : WebSoftKeyboard },
     { provide: UsageEvents, useClass: EMULATE_DEVICE ? RecordedUsageEvents : SilentUsageEvents },
+    { provide: NetworkStatus, useClass: native ? NativeNetworkStatus : WebNetworkStatus },
     {
       provide: IntentSource,
       useClass: native ? NativeIntentSource : EMULATE_DEVICE ? PageIntentSource : WebIntentSource,
     },
+    provideOfflineApp(native),
   ]);
 }

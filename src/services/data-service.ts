@@ -92,6 +92,15 @@ export class DataService {
     qualities: [],
     categories: [],
   };
+  // In-place changes made so far, per list. A reload queued before the latest of them would bring
+  // back the text of an earlier write over it: it leaves the cache be, the change's write follows.
+  private readonly changes: Record<ListKey, number> = {
+    managed: 0,
+    wanted: 0,
+    offline: 0,
+    qualities: 0,
+    categories: 0,
+  };
   // Lists whose load failed while they had never been read: a change to them cannot be written.
   private readonly unreadable = new Set<ListKey>();
 
@@ -270,6 +279,7 @@ export class DataService {
   }
 
   private loadList<K extends ListKey>(key: K): void {
+    const changesBefore = this.changes[key];
     this.inOrder(async () => {
       const text = await this.read(key);
       const list = text === undefined ? undefined : parseStoredList(key, text);
@@ -280,7 +290,9 @@ export class DataService {
         return;
       }
       this.unreadable.delete(key);
-      (this.caches[key] as WritableSignal<Lists[K] | null>).set(list);
+      if (this.changes[key] === changesBefore) {
+        (this.caches[key] as WritableSignal<Lists[K] | null>).set(list);
+      }
       for (const waiting of this.waitingForLoad[key].splice(0)) waiting.apply();
     });
   }
@@ -327,6 +339,7 @@ export class DataService {
       );
     }
     if (!change(list)) return Promise.resolve(true);
+    this.changes[key]++;
     cache.set(list);
     const written = this.write(key, list);
     if (reload) this.loadList(key);
