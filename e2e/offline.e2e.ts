@@ -18,6 +18,7 @@ import {
   until,
 } from './detail-support.ts';
 import { BUILD_DIR, useApp, type AppHarness, type ViewportName } from './harness.ts';
+import { openFromMenu } from './side-menu.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
 
 interface MovieRecord {
@@ -39,14 +40,6 @@ const statusLine = (page: Page, text: string) => ({
   waitFor: () =>
     page.getByTestId('status-line').filter({ hasText: text }).waitFor({ state: 'attached' }),
 });
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await page.locator('ion-title:visible', { hasText: title }).waitFor();
-}
 
 async function checkConnection(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').click();
