@@ -46,6 +46,11 @@ export interface OpenOptions {
   mode?: 'ios' | 'md';
   /** The system's colour scheme; the app's palette follows it. */
   colorScheme?: 'light' | 'dark';
+  /**
+   * The app's service worker is kept out unless a test is about working offline, so that no
+   * other test is served files that a worker kept, or has its requests answered by one.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A page of the app with what the browser reported while it ran. */
@@ -134,6 +139,7 @@ export class AppHarness extends AppServers {
     const context = await this.browser.newContext({
       viewport,
       colorScheme: options.colorScheme ?? 'light',
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
     this.contexts.push(context);
     const page = await context.newPage();

@@ -7,6 +7,8 @@ import { CredentialStore } from '../platform/credential-store';
 import { MemoryCredentialStore } from '../platform/credential-store.fake';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/key-value-store.fake';
+import { NetworkStatus } from '../platform/network-status';
+import { FakeNetworkStatus } from '../platform/network-status.fake';
 import { AppRoot } from './app-root';
 import { AppShell } from './app-shell';
 import { FirstScreen } from './first-screen';
@@ -38,6 +40,7 @@ async function startApp(
       provideHttpClientTesting(),
       { provide: KeyValueStore, useValue: store },
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+      { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
     ],
   });
   const fixture = TestBed.createComponent(AppRoot);

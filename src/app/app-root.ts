@@ -20,6 +20,7 @@ import { AppShell } from './app-shell';
 import { FirstScreen } from './first-screen';
 import { IntentRouting } from './intent-routing';
 import { freshRootUrl, screenPath } from './menu-url';
+import { NetworkReturn } from './network-return';
 import { MENU_PAGES, type MenuPage } from './pages';
 import { StatusProbe } from './status-probe';
 
@@ -61,6 +62,7 @@ export class AppRoot {
   constructor() {
     this.loadStore();
     inject(IntentRouting).start();
+    inject(NetworkReturn).start();
     // A screen reached by a link or the back button is highlighted as well as one opened here.
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.highlight(event.urlAfterRedirects);

@@ -4,6 +4,8 @@ import { isDevice } from './is-device';
 import { IntentSource, NativeIntentSource, PageIntentSource, WebIntentSource } from './intents';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { ListStore, WorkerListStore } from './list-store';
+import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
+import { provideOfflineApp } from './offline-app';
 import { NativeSoftKeyboard, SoftKeyboard, WebSoftKeyboard } from './soft-keyboard';
 import { NativeSystemBrowser, SystemBrowser, WebSystemBrowser } from './system-browser';
 import { NativeToaster, PageToaster, SilentToaster, Toaster } from './toast';
@@ -27,9 +29,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SystemBrowser, useClass: native ? NativeSystemBrowser : WebSystemBrowser },
     { provide: SoftKeyboard, useClass: native ? NativeSoftKeyboard : WebSoftKeyboard },
     { provide: UsageEvents, useClass: EMULATE_DEVICE ? RecordedUsageEvents : SilentUsageEvents },
+    { provide: NetworkStatus, useClass: native ? NativeNetworkStatus : WebNetworkStatus },
     {
       provide: IntentSource,
       useClass: native ? NativeIntentSource : EMULATE_DEVICE ? PageIntentSource : WebIntentSource,
     },
+    provideOfflineApp(native),
   ]);
 }

@@ -371,6 +371,28 @@ describe('DataService', () => {
     });
   });
 
+  it('removals in quick succession stay removed: a reload does not bring back an earlier text', async () => {
+    const { db, store } = setUp({ offline: json([1, 2, 3, 4].map((id) => offlineMovie(id))) });
+    db.initOffline();
+    await settle();
+    const ids = () => db.getOffline()?.map((movie) => movie.id);
+    store.answers.hold();
+    db.deleteOfflineItem(1);
+    await settle();
+    db.deleteOfflineItem(2);
+    // The first write, then the reload of what it wrote, which still holds 2.
+    for (let step = 0; step < 2; step++) {
+      store.answers.release();
+      await settle();
+    }
+    expect(ids()).toEqual([3, 4]);
+    db.deleteOfflineItem(3);
+    store.answers.resume();
+    await settle();
+    expect(ids()).toEqual([4]);
+    expect(store.texts.get('offline')).toBe(json([offlineMovie(4)]));
+  });
+
   describe.each<['wanted' | 'managed', (db: DataService, item: MediaItem) => void]>([
     ['wanted', (db, item) => db.deleteWantedItem(item)],
     ['managed', (db, item) => db.deleteManagedItem(item)],

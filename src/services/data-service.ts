@@ -243,6 +243,7 @@ export class DataService {
 
   private loadList<K extends ListKey>(key: K): void {
     const stored = this.lists[key] as StoredList<ListRecords[K]>;
+    const changesBefore = stored.changes;
     this.inOrder(async () => {
       const list = (await lastValueFrom(this.listStore.load(key)).catch(() => null)) as
         ListRecords[K][] | null;
@@ -253,7 +254,7 @@ export class DataService {
         return;
       }
       stored.unreadable = false;
-      stored.cache.set(list);
+      if (stored.changes === changesBefore) stored.cache.set(list);
       for (const waiting of stored.waiting.splice(0)) waiting.apply();
     });
   }
@@ -296,6 +297,7 @@ export class DataService {
       );
     }
     if (!change(list)) return Promise.resolve(true);
+    stored.changes++;
     stored.cache.set(list);
     const written = this.write(key, list);
     if (reload) this.loadList(key);

@@ -8,7 +8,8 @@ export interface WaitingChange {
 
 /**
  * Everything the store knows of one stored list: its cache, the changes waiting for its first
- * load, whether that load failed, and an index of its records by TMDb id.
+ * load, whether that load failed, how many changes it has had, and an index of its records by
+ * TMDb id.
  *
  * The cache sits in a signal, so a getter read in a template or `computed` re-renders when it is
  * reloaded or changed in place. An in-place change keeps the very same list object: a `computed`
@@ -21,6 +22,11 @@ export class StoredList<T> {
   readonly waiting: WaitingChange[] = [];
   /** The load failed while the list had never been read: a change to it cannot be written. */
   unreadable = false;
+  /**
+   * In-place changes made so far. A reload queued before the latest of them would bring back
+   * the text of an earlier write over it: it leaves the cache be, the change's write follows.
+   */
+  changes = 0;
 
   // Built again once after each load or change, on the first lookup that needs it.
   private readonly index: Signal<Map<number, T>> | null;

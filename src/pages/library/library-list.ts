@@ -1,4 +1,12 @@
-import { Directive, OnInit, computed, inject, linkedSignal, signal } from '@angular/core';
+import {
+  Directive,
+  OnInit,
+  type Signal,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -52,6 +60,17 @@ export interface SearchText {
   value?: string | null;
 }
 
+/** A button at the end of the title bar, with a line under the bar that tells how it goes. */
+export interface TitleBarAction {
+  label: string;
+  shown: Signal<boolean>;
+  /** While on, the button is disabled. */
+  busy: Signal<boolean>;
+  /** Null: no line. */
+  line: Signal<string | null>;
+  run(): void;
+}
+
 const PAGE_SIZE = 100;
 /** More than a tall tablet shows at once (four rows of two), and each batch built after. */
 const FIRST_ROWS = 12;
@@ -65,6 +84,7 @@ const REFRESH_DELAY_MS = 1000;
 @Directive()
 export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements OnInit {
   protected abstract readonly screen: ListScreen<T>;
+  protected readonly titleBarAction: TitleBarAction | null = null;
 
   protected readonly db = inject(DataService);
   protected readonly shell = inject(AppShell);

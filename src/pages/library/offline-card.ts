@@ -1,12 +1,16 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '../../app/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendar, person, thumbsUp } from 'ionicons/icons';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { PicturePipe } from '../../pipes/picture';
 import type { OfflineMovie } from '../../services/offline-movie';
+import { OfflineSender } from '../offline/offline-sender';
 
-/** One movie of the Offline list, the same in both layouts: backdrop, title, overview, votes, date. */
+/**
+ * One movie of the Offline list, the same in both layouts: backdrop, title, overview, votes, date,
+ * and a note when a send passed it over because its quality profile is gone from the server.
+ */
 @Component({
   selector: 'app-offline-card',
   templateUrl: './offline-card.html',
@@ -15,7 +19,13 @@ import type { OfflineMovie } from '../../services/offline-movie';
   host: { class: 'wide' },
 })
 export class OfflineCard {
+  private readonly sender = inject(OfflineSender);
   readonly movie = input.required<OfflineMovie>();
+
+  /** The last send passed this movie over. */
+  protected readonly profileMissing = computed(
+    () => this.sender.progress()?.profileMissing.includes(this.movie().id) === true,
+  );
 
   constructor() {
     addIcons({ thumbsUp, person, calendar });

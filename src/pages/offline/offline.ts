@@ -1,9 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, untracked } from '@angular/core';
 import type { OfflineMovie } from '../../services/offline-movie';
-import { LIBRARY_LIST_IMPORTS, LibraryList } from '../library/library-list';
+import { LIBRARY_LIST_IMPORTS, LibraryList, type TitleBarAction } from '../library/library-list';
 import { OFFLINE } from '../library/list-screens';
+import { OfflineSender } from './offline-sender';
+import { sendLine } from './send-progress';
 
-/** The movies saved on the phone while the server was unreachable; never asks the server. */
+/**
+ * The movies saved on the phone while the server was unreachable. It asks the server nothing,
+ * and leaves the status line alone, until the user taps "Send to NimbleReel".
+ */
 @Component({
   selector: 'page-offline',
   templateUrl: '../library/library-list.html',
@@ -12,4 +17,35 @@ import { OFFLINE } from '../library/list-screens';
 })
 export class Offline extends LibraryList<OfflineMovie> {
   protected readonly screen = OFFLINE;
+  private readonly sender = inject(OfflineSender);
+
+  protected override readonly titleBarAction: TitleBarAction = {
+    label: 'Send to NimbleReel',
+    shown: computed(
+      () => this.shell.status() === 'Connected' && (this.db.getOffline()?.length ?? 0) > 0,
+    ),
+    busy: computed(() => this.sender.progress()?.done === false),
+    line: computed(() => {
+      const progress = this.sender.progress();
+      return progress && sendLine(progress);
+    }),
+    run: () => this.sender.send(),
+  };
+
+  private readonly sentSoFar = computed(() => this.sender.progress()?.accepted ?? 0);
+
+  constructor() {
+    super();
+    // Each movie the server takes leaves the rows at once, the filter typed still applying.
+    effect(() => {
+      if (this.sentSoFar() > 0) untracked(() => this.showSent());
+    });
+    inject(DestroyRef).onDestroy(() => this.sender.forgetFinished());
+  }
+
+  private showSent(): void {
+    this.offlineList();
+    const query = this.searchQuery();
+    if (query.trim() !== '') this.getItems({ value: query });
+  }
 }

@@ -1,0 +1,152 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppShell } from '../../app/app-shell';
+import { CredentialStore } from '../../platform/credential-store';
+import { MemoryCredentialStore } from '../../platform/credential-store.fake';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/key-value-store.fake';
+import { SoftKeyboard } from '../../platform/soft-keyboard';
+import { CountingSoftKeyboard } from '../../platform/soft-keyboard.fake';
+import { Toaster } from '../../platform/toast';
+import { RecordingToaster } from '../../platform/toast.fake';
+import { UsageEvents } from '../../platform/usage-events';
+import { RecordingUsageEvents } from '../../platform/usage-events.fake';
+import { DataService } from '../../services/data-service';
+import type { OfflineMovie } from '../../services/offline-movie';
+import { Offline } from './offline';
+
+const BASE = 'http://nas.lan:8731/api/k3y/';
+const PROFILES = JSON.stringify({
+  default: 'home',
+  home: { address: 'nas.lan', port: '8731', api: 'k3y' },
+  remote: {},
+});
+const accepted = (extra: object = {}) => JSON.stringify({ success: true, ...extra });
+const movie = (id: number, title: string, nr_qualityID = 'q1') =>
+  ({ id, title, imdb_id: `tt000000${id}`, nr_qualityID, nr_categoryID: null }) as OfflineMovie;
+const STORED = [movie(1, 'Wonka'), movie(2, 'Wicked'), movie(3, 'Dune', 'gone')];
+
+describe('the Offline screen sends its movies', () => {
+  let http: HttpTestingController;
+
+  async function start(offline: OfflineMovie[] = STORED): Promise<void> {
+    const store = new MemoryKeyValueStore({
+      profiles: PROFILES,
+      offline: JSON.stringify(offline),
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: store },
+        { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+        { provide: NavController, useValue: {} },
+        { provide: Toaster, useValue: new RecordingToaster() },
+        { provide: UsageEvents, useValue: new RecordingUsageEvents() },
+        { provide: SoftKeyboard, useValue: new CountingSoftKeyboard() },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const db = TestBed.inject(DataService);
+    db.initSettings();
+    db.initOffline();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  function openScreen(): ComponentFixture<Offline> {
+    const fixture = TestBed.createComponent(Offline);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const el = (fixture: ComponentFixture<Offline>): HTMLElement => fixture.nativeElement;
+  const sendButton = (fixture: ComponentFixture<Offline>) =>
+    el(fixture).querySelector<HTMLIonButtonElement>(
+      'ion-toolbar ion-buttons[slot="end"] ion-button',
+    );
+  const line = (fixture: ComponentFixture<Offline>) =>
+    el(fixture).querySelector('[data-testid="action-line"]')?.textContent?.trim() ?? null;
+  const titles = (fixture: ComponentFixture<Offline>) =>
+    [...el(fixture).querySelectorAll('[data-testid="list-row"] .title')].map((title) =>
+      title.textContent!.trim(),
+    );
+  const connected = () => TestBed.inject(AppShell).updateStatus('Connected');
+
+  async function reply(fixture: ComponentFixture<Offline>, endpoint: string, body: string) {
+    http.expectOne((request) => request.url.startsWith(`${BASE}${endpoint}`)).flush(body);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { status: 'Connected', stored: STORED, shown: true },
+    { status: 'Offline', stored: STORED, shown: false },
+    { status: 'Loading', stored: STORED, shown: false },
+    { status: 'Connected', stored: [], shown: false },
+  ])('with "$status" and $stored.length movies the button shows: $shown', async (given) => {
+    await start(given.stored);
+    TestBed.inject(AppShell).updateStatus(given.status);
+    const fixture = openScreen();
+    expect(sendButton(fixture)?.textContent?.trim() ?? null).toBe(
+      given.shown ? 'Send to NimbleReel' : null,
+    );
+    expect(line(fixture)).toBeNull();
+    // Nothing goes out before the tap: verified after each test.
+  });
+
+  it('a tap sends them one by one: the line follows, each sent row leaves, the filter stays', async () => {
+    await start();
+    connected();
+    const fixture = openScreen();
+    fixture.componentInstance.getItems({ value: 'w' });
+    fixture.detectChanges();
+    expect(titles(fixture)).toEqual(['Wonka', 'Wicked']);
+
+    sendButton(fixture)!.click();
+    fixture.detectChanges();
+    expect(line(fixture)).toBe('Sending 1 of 3');
+    expect(sendButton(fixture)!.disabled).toBe(true);
+    await reply(fixture, 'profile.list/', accepted({ list: [{ _id: 'q1', label: 'Best' }] }));
+    await reply(fixture, 'movie.add/', accepted());
+    expect(titles(fixture)).toEqual(['Wicked']);
+    expect(line(fixture)).toBe('Sending 2 of 3');
+    await reply(fixture, 'movie.add/', accepted());
+    await reply(fixture, 'media.list/', accepted({ movies: [] }));
+
+    expect(line(fixture)).toBe('Sent 2 of 3 to NimbleReel');
+    expect(titles(fixture)).toEqual([]);
+    fixture.componentInstance.getItems({ value: '' });
+    fixture.detectChanges();
+    expect(titles(fixture)).toEqual(['Dune']);
+    // The one left cannot go: its row says why; the button stays for another try.
+    const note = el(fixture).querySelector('[data-testid="profile-missing"]');
+    expect(note?.textContent?.trim()).toBe('Quality profile not found');
+    expect(sendButton(fixture)!.disabled).toBe(false);
+  });
+
+  it('leaving the screen does not stop the run; the screen opened next shows how it ended', async () => {
+    await start([movie(1, 'Wonka')]);
+    connected();
+    const first = openScreen();
+    sendButton(first)!.click();
+    first.destroy();
+    await reply(first, 'profile.list/', accepted({ list: [{ _id: 'q1', label: 'Best' }] }));
+    await reply(first, 'movie.add/', accepted());
+    await reply(first, 'media.list/', accepted({ movies: [] }));
+
+    const second = openScreen();
+    expect(line(second)).toBe('Sent 1 of 1 to NimbleReel');
+    expect(titles(second)).toEqual([]);
+    second.destroy();
+    expect(line(openScreen())).toBeNull();
+  });
+});
