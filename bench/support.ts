@@ -38,7 +38,11 @@ export async function slowDown(page: Page, cdp: CDPSession, rate: number): Promi
           JSON.parse = slow(JSON.parse);
           JSON.stringify = slow(JSON.stringify);
           self.postMessage = slow(self.postMessage.bind(self));
-          await import(${JSON.stringify(script)});`;
+          // Messages that come while the worker's own code loads wait for its handler.
+          const early = [];
+          self.onmessage = (event) => early.push(event);
+          await import(${JSON.stringify(script)});
+          for (const event of early) self.onmessage(event);`;
         const blob = new Blob([prelude], { type: 'text/javascript' });
         super(slowdown > 1 ? URL.createObjectURL(blob) : url, options);
         this.addEventListener('message', () => (window.lastWorkerMessage = performance.now()));
