@@ -1,13 +1,19 @@
 // The Wanted list with large libraries: `sh scripts/with-node.sh node bench/lists.ts`.
 // Against the browser-test build and the sandbox, in Chromium at the phone's size, at full speed
-// and with the CPU slowed four times. One line per figure; exits 1 when a full-speed figure
-// misses its goal (the slowed figures are printed beside the same goals, for comparison).
-// `node bench/lists.ts 10000` measures one library size only; E2E_SKIP_BUILD=1 reuses the last build.
-import type { CDPSession, Page } from 'playwright-core';
-import { AppHarness, BUILD_DIR } from '../e2e/harness.ts';
+// and with the CPU slowed four times (the phone's speed). One line per figure and speed, the
+// median of the runs beside its goal; exits 1 when any figure misses its goal at either speed.
+// `node bench/lists.ts 10000` measures one library size only, `--runs=N` runs each N times
+// (default 3); E2E_SKIP_BUILD=1 reuses the last build.
+import type { Page } from 'playwright-core';
+import type { AppHarness } from '../e2e/harness.ts';
 import { sandboxProfiles, seedStore } from '../e2e/store.ts';
 import { generateLibrary } from '../sandbox/generate-library.ts';
 import { NG, runNode } from '../scripts/tools.ts';
+import { SLOWDOWNS, heapMB, reportFigure, runsAsked, slowDown, workersQuiet } from './support.ts';
+
+// Playwright comes after the hook that keeps DevTools from copying every response body.
+await import('./unbuffered-devtools.ts');
+const { AppHarness: Harness, BUILD_DIR } = await import('../e2e/harness.ts');
 
 interface Goals {
   firstRows: number;
@@ -16,12 +22,22 @@ interface Goals {
   loadMore: number;
   heapMB: number;
 }
-const GOALS: Record<number, Goals> = {
-  10_000: { firstRows: 300, keystroke: 16, longestTask: 200, loadMore: 50, heapMB: 120 },
-  50_000: { firstRows: 1500, keystroke: 50, longestTask: 800, loadMore: 50, heapMB: 400 },
+/** By library size and CPU slowdown: at full speed the desktop's goals, at 4x the phone's. */
+const GOALS: Record<number, Record<number, Goals>> = {
+  10_000: {
+    1: { firstRows: 300, keystroke: 16, longestTask: 200, loadMore: 50, heapMB: 120 },
+    4: { firstRows: 300, keystroke: 16, longestTask: 100, loadMore: 50, heapMB: 120 },
+  },
+  50_000: {
+    1: { firstRows: 1500, keystroke: 50, longestTask: 800, loadMore: 50, heapMB: 400 },
+    4: { firstRows: 1500, keystroke: 33, longestTask: 200, loadMore: 50, heapMB: 400 },
+  },
 };
-const SLOWDOWNS = [1, 4];
-const asked = process.argv.slice(2).map(Number);
+const RUNS = runsAsked(process.argv.slice(2), 3);
+const asked = process.argv
+  .slice(2)
+  .filter((arg) => !arg.startsWith('--'))
+  .map(Number);
 const COUNTS = Object.keys(GOALS)
   .map(Number)
   .filter((count) => asked.length === 0 || asked.includes(count));
@@ -35,8 +51,11 @@ declare global {
       listReplyEnd: number;
       /** Every task of 50 ms or more: start and duration. */
       longTasks: { start: number; duration: number }[];
-      /** Runs `act`, then answers how long until the rows changed and were laid out. */
-      timeRowChange(act: () => void): Promise<number>;
+      /**
+       * Runs `act`, then answers how long until the rows changed (and, with `rows`, at least so
+       * many are there) and were laid out.
+       */
+      timeRowChange(act: () => void, rows?: number): Promise<number>;
       /** How long from the reply to the first row laid out. */
       firstRows: Promise<number>;
     };
@@ -59,10 +78,10 @@ function watchPage(): void {
     for (const entry of list.getEntries())
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const rowsChanged = () =>
+  const rowsChanged = (rows = 1) =>
     new Promise<number>((done) => {
       const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="list-row"]')) return;
+        if (document.querySelectorAll('[data-testid="list-row"]').length < rows) return;
         observer.disconnect();
         // Style and layout of the new rows are part of showing them.
         void document.body.offsetHeight;
@@ -76,45 +95,40 @@ function watchPage(): void {
       ? Promise.resolve(bench.listReplyEnd)
       : new Promise((later) => setTimeout(() => later(replyEnd()), 50));
   bench.firstRows = rowsChanged().then(async (shown) => shown - (await replyEnd()));
-  bench.timeRowChange = async (act) => {
-    const changed = rowsChanged();
+  bench.timeRowChange = async (act, rows) => {
+    const changed = rowsChanged(rows);
     const start = performance.now();
     act();
     return (await changed) - start;
   };
 }
 
-async function storedWanted(page: Page): Promise<number> {
+/** Whether a "wanted" text is stored; counted, not read, so the page never copies it out. */
+async function wantedStored(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>
-      new Promise<number>((done) => {
+      new Promise<boolean>((done) => {
         const opening = indexedDB.open('storage');
         opening.onsuccess = () => {
-          const reading = opening.result
+          const counting = opening.result
             .transaction('_ionickv')
             .objectStore('_ionickv')
-            .get('wanted');
-          reading.onsuccess = () => {
+            .count('wanted');
+          counting.onsuccess = () => {
             opening.result.close();
-            done(typeof reading.result === 'string' ? reading.result.length : 0);
+            done(counting.result > 0);
           };
         };
       }),
   );
 }
 
-async function heapMB(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1024 / 1024;
-}
-
 async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
   const { page } = await app.open('home', { viewport: 'phone' });
   await page.addInitScript(watchPage);
-  await seedStore(page, { profiles: sandboxProfiles(app.sandbox) });
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await slowDown(page, cdp, slowdown);
+  await seedStore(page, { profiles: sandboxProfiles(app.sandbox) });
   // From the menu, as a user opens it: by then the store has its profiles.
   await page.locator('ion-menu-button:visible').click();
   await page.locator('ion-menu.show-menu').waitFor();
@@ -122,8 +136,8 @@ async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
   const firstRows = await page.evaluate(() => window.listBench.firstRows);
 
   // The load ends once the fetched list is stored and the store has read it back.
-  while ((await storedWanted(page)) === 0) await page.waitForTimeout(200);
-  await page.waitForTimeout(2000 * slowdown);
+  while (!(await wantedStored(page))) await page.waitForTimeout(200);
+  await workersQuiet(page, 1000 * slowdown);
   const { longTasks, listReplyEnd } = await page.evaluate(() => window.listBench);
   const loadTasks = longTasks.filter((task) => task.start + task.duration >= listReplyEnd - 1);
   const longestTask = Math.max(0, ...loadTasks.map((task) => task.duration));
@@ -154,9 +168,11 @@ async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
   const pages: number[] = [];
   for (let round = 0; round < 3; round++) {
     await loadMore.scrollIntoViewIfNeeded();
+    // All of the 100 more, not only the first of them.
     pages.push(
-      await loadMore.evaluate((button: HTMLElement) =>
-        window.listBench.timeRowChange(() => button.click()),
+      await loadMore.evaluate(
+        (button: HTMLElement, rows) => window.listBench.timeRowChange(() => button.click(), rows),
+        200 + round * 100,
       ),
     );
     await page
@@ -188,24 +204,27 @@ if (process.env['E2E_SKIP_BUILD'] !== '1') {
   if (built !== 0) process.exit(built);
 }
 
-const app = await AppHarness.start();
+const app = await Harness.start();
 let missed = 0;
 try {
   for (const count of COUNTS) {
     const library = generateLibrary(count, app.sandbox.tmdbImageUrl);
     for (const slowdown of SLOWDOWNS) {
-      await app.reset();
-      await app.control('PUT', 'state', library);
-      const result = await measure(app, slowdown);
+      const runs: Goals[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        await app.reset();
+        await app.control('PUT', 'state', library);
+        runs.push(await measure(app, slowdown));
+      }
       for (const [figure, label, unit] of FIGURES) {
-        const goal = GOALS[count][figure];
-        const met = result[figure] <= goal;
-        if (!met && slowdown === 1) missed++;
-        const verdict = met ? 'ok' : slowdown === 1 ? 'MISSED' : 'over';
-        console.log(
-          `${count.toLocaleString('en')} wanted, CPU x${slowdown}: ${label}: ` +
-            `${result[figure].toFixed(1)} ${unit} (goal <= ${goal} ${unit}) ${verdict}`,
+        const met = reportFigure(
+          `${count.toLocaleString('en')} wanted, CPU x${slowdown}`,
+          label,
+          runs.map((result) => result[figure]),
+          GOALS[count][slowdown][figure],
+          unit,
         );
+        if (!met) missed++;
       }
     }
   }

@@ -1,5 +1,8 @@
+import { TestRequest } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
+import { ListStore } from './platform/list-store';
+import { InProcessListStore } from './platform/list-store.fake';
 import {
   arrowDown,
   calendar,
@@ -38,5 +41,18 @@ addIcons({
 // happy-dom has no document.dir, which the icon set reads for arrow icons.
 Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
 
-// Ionic set up once for every unit test, without transitions.
-export default [provideIonicAngular({ animated: false })];
+// The server's lists are asked for as bytes. Tests write every reply as the text or the JSON the
+// server sends; a reply to a request for bytes is encoded as the network would deliver it.
+const flush = TestRequest.prototype.flush;
+TestRequest.prototype.flush = function (body, options) {
+  const bytes =
+    this.request.responseType === 'arraybuffer' && body !== null && !(body instanceof ArrayBuffer);
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  flush.call(this, bytes ? new TextEncoder().encode(text).buffer : body, options);
+};
+
+// Ionic set up once for every unit test, without transitions; the list worker's work in process.
+export default [
+  provideIonicAngular({ animated: false }),
+  { provide: ListStore, useClass: InProcessListStore },
+];

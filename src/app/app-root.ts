@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, effect, inject, signal, untracked } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -80,11 +80,19 @@ export class AppRoot {
   // not wait for them.
   private loadStore(): void {
     this.db.initSettings(() => this.statusProbe.probeAtLaunch());
-    this.db.initManaged();
-    this.db.initWanted();
-    this.db.initOffline();
-    this.db.initQualities();
-    this.db.initCategories();
+    // The lists wait for the first screen's picture: reading them (the list worker's start, their
+    // slices) would only hold it back, and every screen follows a cache that loads late.
+    const lists = effect(() => {
+      if (!this.firstScreen.drawn()) return;
+      lists.destroy();
+      untracked(() => {
+        this.db.initManaged();
+        this.db.initWanted();
+        this.db.initOffline();
+        this.db.initQualities();
+        this.db.initCategories();
+      });
+    });
   }
 
   private highlight(url: string): void {

@@ -3,6 +3,7 @@ import { CredentialStore, SecureCredentialStore, WebCredentialStore } from './cr
 import { isDevice } from './is-device';
 import { IntentSource, NativeIntentSource, PageIntentSource, WebIntentSource } from './intents';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
+import { ListStore, WorkerListStore } from './list-store';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
 import { provideOfflineApp } from './offline-app';
 import { NativeSoftKeyboard, SoftKeyboard, WebSoftKeyboard } from './soft-keyboard';
@@ -19,6 +20,7 @@ export function providePlatform(): EnvironmentProviders {
   const native = isDevice();
   return makeEnvironmentProviders([
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: ListStore, useClass: WorkerListStore },
     { provide: CredentialStore, useClass: native ? SecureCredentialStore : WebCredentialStore },
     {
       provide: Toaster,

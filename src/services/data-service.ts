@@ -1,7 +1,9 @@
-import { Injectable, WritableSignal, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { lastValueFrom } from 'rxjs';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
-import { checkedOfflineMovies } from './movie-record-checks';
+import { ListStore } from '../platform/list-store';
+import type { ListKey } from '../store-worker/protocol';
 import { onlyRecords } from './record-shapes';
 import type { OfflineMovie } from './offline-movie';
 import {
@@ -13,12 +15,8 @@ import {
   isConnectionProfiles,
   withoutSecrets,
 } from './profiles';
-import {
-  checkedCategories,
-  checkedMediaItems,
-  checkedQualityProfiles,
-} from './server-record-checks';
 import type { Category, MediaItem, QualityProfile } from './server-records';
+import { StoredList } from './stored-list';
 
 /** What `getQualityName` answers: a new record, not the cached profile. */
 export interface QualityName {
@@ -32,41 +30,28 @@ export interface CategoryName {
   preferred?: string;
 }
 
-/** The five lists, each stored under the key of its name. */
-interface Lists {
-  managed: MediaItem[];
-  wanted: MediaItem[];
-  offline: OfflineMovie[];
-  qualities: QualityProfile[];
-  categories: Category[];
+/** The records of the five lists, each list stored under the key of its name. */
+interface ListRecords {
+  managed: MediaItem;
+  wanted: MediaItem;
+  offline: OfflineMovie;
+  qualities: QualityProfile;
+  categories: Category;
 }
-type ListKey = keyof Lists;
+type StoredLists = { [K in ListKey]: StoredList<ListRecords[K]> };
 
-/**
- * The guard of each list: a stored text is read through it, so that one written damaged by an
- * earlier version loads without its bad entries.
- */
-const LIST_CHECKS: { [K in ListKey]: (value: unknown) => Lists[K] | null } = {
-  managed: checkedMediaItems,
-  wanted: checkedMediaItems,
-  offline: checkedOfflineMovies,
-  qualities: checkedQualityProfiles,
-  categories: checkedCategories,
-};
-
-type Caches = { [K in ListKey]: WritableSignal<Lists[K] | null> };
+const byServerTmdbId = (item: MediaItem) => item?.info?.tmdb_id;
+const byOwnTmdbId = (movie: OfflineMovie) => movie?.id;
 
 /**
  * The app's local store: six JSON texts in the key-value store, each with a cache in memory.
- * Reads answer from the cache at once; writes serialise the whole value and reload it.
- *
- * The caches sit in signals, so a getter read in a template or `computed` re-renders when its
- * cache is reloaded or changed in place. An in-place change keeps the very same list object:
- * a `computed` that hands the list on needs `equal: () => false` to pass such a change along.
+ * Reads answer from the cache at once; writes serialise the whole value and reload it. The five
+ * lists are parsed and serialised by the list store, off the page's thread.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
   private readonly store = inject(KeyValueStore);
+  private readonly listStore = inject(ListStore);
   private readonly credentials = inject(CredentialStore);
 
   // Every store and credential operation runs through this one chain, so each answers in the
@@ -74,35 +59,13 @@ export class DataService {
   private tail: Promise<unknown> = Promise.resolve();
 
   private readonly profilesCache = signal<ConnectionProfiles | null>(null);
-  // Never equal: an in-place change sets the same list again and must still notify.
-  private readonly caches: Caches = {
-    managed: signal(null, { equal: () => false }),
-    wanted: signal(null, { equal: () => false }),
-    offline: signal(null, { equal: () => false }),
-    qualities: signal(null, { equal: () => false }),
-    categories: signal(null, { equal: () => false }),
+  private readonly lists: StoredLists = {
+    managed: new StoredList(byServerTmdbId),
+    wanted: new StoredList(byServerTmdbId),
+    offline: new StoredList(byOwnTmdbId),
+    qualities: new StoredList(),
+    categories: new StoredList(),
   };
-
-  // In-place changes that came before their list was ever loaded; they apply after its load,
-  // so that a partial list never replaces the stored one. A load that fails drops them.
-  private readonly waitingForLoad: Record<ListKey, WaitingChange[]> = {
-    managed: [],
-    wanted: [],
-    offline: [],
-    qualities: [],
-    categories: [],
-  };
-  // In-place changes made so far, per list. A reload queued before the latest of them would bring
-  // back the text of an earlier write over it: it leaves the cache be, the change's write follows.
-  private readonly changes: Record<ListKey, number> = {
-    managed: 0,
-    wanted: 0,
-    offline: 0,
-    qualities: 0,
-    categories: 0,
-  };
-  // Lists whose load failed while they had never been read: a change to them cannot be written.
-  private readonly unreadable = new Set<ListKey>();
 
   // Secrets the credential store refused to take: kept for this run only, never written in the clear.
   private readonly heldSecrets = new Map<string, string | null>();
@@ -113,19 +76,19 @@ export class DataService {
     return this.profilesCache();
   }
   get managed(): MediaItem[] | null {
-    return this.caches.managed();
+    return this.lists.managed.cache();
   }
   get wanted(): MediaItem[] | null {
-    return this.caches.wanted();
+    return this.lists.wanted.cache();
   }
   get offline(): OfflineMovie[] | null {
-    return this.caches.offline();
+    return this.lists.offline.cache();
   }
   get qualities(): QualityProfile[] | null {
-    return this.caches.qualities();
+    return this.lists.qualities.cache();
   }
   get categories(): Category[] | null {
-    return this.caches.categories();
+    return this.lists.categories.cache();
   }
 
   /** Loads "profiles", secrets included; runs the callback once the cache is set. */
@@ -218,13 +181,13 @@ export class DataService {
   }
 
   getManagedItem(tmdbId: number): MediaItem | -1 {
-    return firstOrMinusOne(this.managed, (item) => item.info?.tmdb_id === tmdbId);
+    return this.lists.managed.find(tmdbId);
   }
   getWantedItem(tmdbId: number): MediaItem | -1 {
-    return firstOrMinusOne(this.wanted, (item) => item.info?.tmdb_id === tmdbId);
+    return this.lists.wanted.find(tmdbId);
   }
   getOfflineItem(tmdbId: number): OfflineMovie | -1 {
-    return firstOrMinusOne(this.offline, (movie) => movie.id === tmdbId);
+    return this.lists.offline.find(tmdbId);
   }
 
   /** Removes that very record, if it is still in the cached list, and writes the list; no reload. */
@@ -279,42 +242,37 @@ export class DataService {
   }
 
   private loadList<K extends ListKey>(key: K): void {
-    const changesBefore = this.changes[key];
+    const stored = this.lists[key] as StoredList<ListRecords[K]>;
+    const changesBefore = stored.changes;
     this.inOrder(async () => {
-      const text = await this.read(key);
-      const list = text === undefined ? undefined : parseStoredList(key, text);
+      const list = (await lastValueFrom(this.listStore.load(key)).catch(() => null)) as
+        ListRecords[K][] | null;
       if (!list) {
-        if (this.caches[key]() !== null) return;
-        this.unreadable.add(key);
-        for (const waiting of this.waitingForLoad[key].splice(0)) waiting.drop();
+        if (stored.cache() !== null) return;
+        stored.unreadable = true;
+        for (const waiting of stored.waiting.splice(0)) waiting.drop();
         return;
       }
-      this.unreadable.delete(key);
-      if (this.changes[key] === changesBefore) {
-        (this.caches[key] as WritableSignal<Lists[K] | null>).set(list);
-      }
-      for (const waiting of this.waitingForLoad[key].splice(0)) waiting.apply();
+      stored.unreadable = false;
+      if (stored.changes === changesBefore) stored.cache.set(list);
+      for (const waiting of stored.waiting.splice(0)) waiting.apply();
     });
   }
 
-  private saveList<K extends ListKey>(key: K, list: Lists[K]): void {
+  private saveList<K extends ListKey>(key: K, list: ListRecords[K][]): void {
     this.write(key, list);
     this.loadList(key);
   }
 
   /**
-   * Answers whether the store took the text. The lists come checked from where they entered;
-   * an entry that is no object is left out all the same, so that none is ever stored.
+   * Answers whether the store took the list, as it is at the call. The lists come checked from
+   * where they entered; an entry that is no object is left out all the same, so that none is
+   * ever stored.
    */
   private write(key: ListKey, list: readonly unknown[]): Promise<boolean> {
-    const text = JSON.stringify(onlyRecords(list));
+    const records = onlyRecords(list).slice();
     return new Promise((written) =>
-      this.inOrder(() =>
-        this.store.set(key, text).then(
-          () => written(true),
-          () => written(false),
-        ),
-      ),
+      this.inOrder(() => this.listStore.save(key, records).then(written)),
     );
   }
 
@@ -325,22 +283,22 @@ export class DataService {
   private changeInPlace<K extends ListKey>(
     key: K,
     reload: boolean,
-    change: (list: Lists[K]) => boolean,
+    change: (list: ListRecords[K][]) => boolean,
   ): Promise<boolean> {
-    const cache = this.caches[key] as WritableSignal<Lists[K] | null>;
-    const list = cache();
+    const stored = this.lists[key] as StoredList<ListRecords[K]>;
+    const list = stored.cache();
     if (list === null) {
-      if (this.unreadable.has(key)) return Promise.resolve(false);
-      return new Promise((stored) =>
-        this.waitingForLoad[key].push({
-          apply: () => stored(this.changeInPlace(key, reload, change)),
-          drop: () => stored(false),
+      if (stored.unreadable) return Promise.resolve(false);
+      return new Promise((done) =>
+        stored.waiting.push({
+          apply: () => done(this.changeInPlace(key, reload, change)),
+          drop: () => done(false),
         }),
       );
     }
     if (!change(list)) return Promise.resolve(true);
-    this.changes[key]++;
-    cache.set(list);
+    stored.changes++;
+    stored.cache.set(list);
     const written = this.write(key, list);
     if (reload) this.loadList(key);
     return written;
@@ -388,12 +346,6 @@ export class DataService {
   }
 }
 
-/** A change held until its list is loaded: applied after the load, or dropped when it fails. */
-interface WaitingChange {
-  apply(): void;
-  drop(): void;
-}
-
 /**
  * The value of a stored text; the fallback when nothing is stored; undefined when the text is
  * not JSON of the key's shape, which leaves the cache as it was.
@@ -410,15 +362,6 @@ function parseStored<T>(
   } catch {
     return undefined;
   }
-}
-
-function parseStoredList<K extends ListKey>(key: K, text: string | null): Lists[K] | undefined {
-  const stored = parseStored(text, () => [], Array.isArray);
-  return stored && (LIST_CHECKS[key](stored) ?? undefined);
-}
-
-function firstOrMinusOne<T>(list: T[] | null, matches: (record: T) => boolean): T | -1 {
-  return list?.find(matches) ?? -1;
 }
 
 /** Removes the element at `index`; false when there is none (index -1). */

@@ -387,11 +387,12 @@ describe('NimbleReel', () => {
       expect(callback).not.toHaveBeenCalled();
     });
 
-    it.each(failures)('updateWanted after %s runs only its failure callback', (_f, fail) => {
+    it.each(failures)('updateWanted after %s runs only its failure callback', async (_f, fail) => {
       const saved = vi.fn();
       const failed = vi.fn();
       client.updateWanted(saved, failed);
       fail(http.expectOne(`${BASE}media.list/?type=movie&status=active`), 'movies');
+      await vi.waitFor(() => expect(failed).toHaveBeenCalled());
       expect([saved.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1]);
     });
 
@@ -420,7 +421,7 @@ describe('NimbleReel', () => {
         movies: MOVIES,
       });
 
-      expect(saveWanted).toHaveBeenCalledWith(MOVIES);
+      await vi.waitFor(() => expect(saveWanted).toHaveBeenCalledWith(MOVIES));
       expect(inCallback).toEqual([[1, previous]]);
       expect((inCallback[0] as unknown[])[1]).toBe(previous);
       await vi.waitFor(() => expect(db.getWanted()).toEqual(MOVIES));

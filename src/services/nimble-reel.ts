@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, throwError, timeout } from 'rxjs';
+import { Observable, last, of, switchMap, throwError, timeout } from 'rxjs';
+import { ListStore } from '../platform/list-store';
 import { DataService } from './data-service';
 import { ServerListField, acceptedList } from './server-response';
 import type { ServerResponse } from './server-records';
@@ -22,6 +23,7 @@ export interface MovieAddition {
 export class NimbleReel {
   private readonly http = inject(HttpClient);
   private readonly db = inject(DataService);
+  private readonly lists = inject(ListStore);
 
   /** Set once; the app shell owns the status line. */
   currentStatus = 'Offline';
@@ -44,17 +46,17 @@ export class NimbleReel {
   }
 
   getWanted(): Observable<unknown> {
-    return this.send(this.getURL('media.list/?type=movie&status=active'));
+    return this.sendForList(this.getURL('media.list/?type=movie&status=active'));
   }
 
   getManaged(): Observable<unknown> {
-    return this.send(
+    return this.sendForList(
       this.getURL('media.list/?type=movie&status=done&release_status=done&status_or=1'),
     );
   }
 
   getSnatched(): Observable<unknown> {
-    return this.send(
+    return this.sendForList(
       this.getURL(
         'media.list/?type=movie&release_status=snatched,seeding,missing,available,downloaded',
       ),
@@ -62,11 +64,11 @@ export class NimbleReel {
   }
 
   getQualities(): Observable<unknown> {
-    return this.send(this.getURL('profile.list/'));
+    return this.sendForList(this.getURL('profile.list/'));
   }
 
   getCategories(): Observable<unknown> {
-    return this.send(this.getURL('category.list/'));
+    return this.sendForList(this.getURL('category.list/'));
   }
 
   addMovie({ qualityID, imdbID, categoryID }: MovieAddition): Observable<unknown> {
@@ -105,6 +107,21 @@ export class NimbleReel {
 
   getKey(): Observable<unknown> {
     return this.probe(this.getKeyURL());
+  }
+
+  /**
+   * The list that an accepted reply body carries in `field`, read off the page's thread: its
+   * first records as soon as they are read, then the whole list. A refusal, or a reply without a
+   * list there, ends in an error, so a stored copy is never replaced by nothing.
+   */
+  listOf<F extends ServerListField>(
+    body: unknown,
+    field: F,
+  ): Observable<NonNullable<ServerResponse[F]>> {
+    if (typeof body === 'string' || body instanceof ArrayBuffer)
+      return this.lists.read(body, field) as Observable<NonNullable<ServerResponse[F]>>;
+    const list = acceptedList(body, field);
+    return list ? of(list) : throwError(() => new Error('Refused'));
   }
 
   /**
@@ -172,6 +189,18 @@ export class NimbleReel {
     return this.http.get(url, { responseType: 'text' });
   }
 
+  /**
+   * A list can be large: its body comes as the bytes received, which the list store decodes and
+   * parses off the page's thread (read it with `listOf`). On a device the request goes through
+   * the native HTTP of the web view's host all the same.
+   */
+  private sendForList(url: string): Observable<unknown> {
+    if (isSetupMessage(url)) {
+      return throwError(() => new Error(url));
+    }
+    return this.http.get(url, { responseType: 'arraybuffer' });
+  }
+
   /** Refreshes fail silently: the stored copy simply stays as it was. */
   private refresh<F extends ServerListField>(
     request: Observable<unknown>,
@@ -179,16 +208,11 @@ export class NimbleReel {
     save: (list: NonNullable<ServerResponse[F]>) => void,
     failed: () => void = () => undefined,
   ): void {
-    request.subscribe({
-      next: (body) => {
-        const list = acceptedList(body, field);
-        if (list) {
-          save(list);
-        } else {
-          failed();
-        }
-      },
-      error: () => failed(),
-    });
+    request
+      .pipe(
+        switchMap((body) => this.listOf(body, field)),
+        last(),
+      )
+      .subscribe({ next: save, error: () => failed() });
   }
 }

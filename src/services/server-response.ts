@@ -10,12 +10,18 @@ import type { ServerResponse } from './server-records';
 export type ServerListField = 'movies' | 'list' | 'categories';
 
 /**
- * Reads a reply body (the text received, or JSON already parsed) as a `ServerResponse`.
+ * Reads a reply body (the text or the bytes received, or JSON already parsed) as a
+ * `ServerResponse`.
  * A body that is not a JSON object (HTML, a bare string, null, an array...) is a refusal, as is
  * any `success` other than true; a refusal answers null, so nothing else of it is ever read.
  */
 export function acceptedReply(body: unknown): ServerResponse | null {
-  const reply = typeof body === 'string' ? parseJSON(body) : body;
+  const reply =
+    typeof body === 'string'
+      ? parseJSON(body)
+      : body instanceof ArrayBuffer
+        ? parseJSON(new TextDecoder().decode(body))
+        : body;
   if (!isRecord(reply) || reply['success'] !== true) {
     return null;
   }

@@ -113,15 +113,17 @@ class ListTest<C extends AnyList = AnyList> {
     return this.http.expectOne(url);
   }
 
-  reply(request: TestRequest, body: string): void {
+  /** Answers the request; a list in the answer is read before this returns. */
+  async reply(request: TestRequest, body: string): Promise<void> {
     request.flush(body);
+    await vi.advanceTimersByTimeAsync(0);
     this.fixture.detectChanges();
   }
 
   /** Answers the probe with success and the list fetch with `movies`. */
-  connect(list: string, movies: unknown): void {
-    this.reply(this.expect(PROBE), accepted());
-    this.reply(this.expect(list), accepted(movies));
+  async connect(list: string, movies: unknown): Promise<void> {
+    await this.reply(this.expect(PROBE), accepted());
+    await this.reply(this.expect(list), accepted(movies));
   }
 
   get status(): string {
@@ -261,10 +263,10 @@ describe('list screens', () => {
         expect(test.el.querySelector('ion-title')!.textContent!.trim()).toBe(title);
         expect(test.spinner).toBe(true);
 
-        test.reply(test.expect(PROBE), accepted());
+        await test.reply(test.expect(PROBE), accepted());
         expect(test.toasts.shown).toEqual([toast]);
         expect(test.status).toBe('Offline');
-        test.reply(test.expect(list), accepted(items(3)));
+        await test.reply(test.expect(list), accepted(items(3)));
         expect(test.status).toBe('Connected');
         expect(test.titles).toEqual(['Movie 1', 'Movie 2', 'Movie 3']);
         expect(test.spinner).toBe(false);
@@ -290,8 +292,8 @@ describe('list screens', () => {
       '%o: an empty server list shows the empty state and no search bar',
       async (screen, picture, text) => {
         const test = await open(screen);
-        test.reply(test.expect(PROBE), accepted());
-        test.reply(
+        await test.reply(test.expect(PROBE), accepted());
+        await test.reply(
           test.http.expectOne(() => true),
           accepted([]),
         );
@@ -333,14 +335,14 @@ describe('list screens', () => {
       [Manage, LISTS.managed],
     ])('%o: a tap opens the detail screen with the info.tmdb_id', async (screen, list) => {
       const test = await open(screen);
-      test.connect(list, items(3));
+      await test.connect(list, items(3));
       test.rows[1].querySelector<HTMLElement>('.plot')!.click();
       expect(test.stack.paths).toEqual([['/detail', 1002]]);
     });
 
     it('a row without a TMDb id opens nothing', async () => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, [{ _id: 'bare', title: 'Bare' }]);
+      await test.connect(LISTS.wanted, [{ _id: 'bare', title: 'Bare' }]);
       test.rows[0].click();
       expect(test.stack.paths).toEqual([]);
     });
@@ -355,7 +357,7 @@ describe('list screens', () => {
 
     it('Snatched: a tap pushes the releases screen with the very record the list holds', async () => {
       const test = await open(Snatched);
-      test.connect(LISTS.snatched, items(2));
+      await test.connect(LISTS.snatched, items(2));
       test.rows[1].click();
       expect(test.stack.paths).toEqual([['/snatched-detail']]);
       expect(test.stack.pushed[0].state?.['item']).toBe(test.screen.movies()[1]);
@@ -367,9 +369,9 @@ describe('list screens', () => {
       [Snatched, (screen) => (screen as Snatched).getSnatched(), LISTS.snatched],
     ])('%o: the list fetch of its own name asks for its list', async (screen, fetch, list) => {
       const test = await open(screen);
-      test.reply(test.expect(PROBE), refused);
+      await test.reply(test.expect(PROBE), refused);
       fetch(test.screen);
-      test.reply(test.expect(list), accepted(items(1)));
+      await test.reply(test.expect(list), accepted(items(1)));
       expect(test.titles).toEqual(['Movie 1']);
     });
 
@@ -383,7 +385,7 @@ describe('list screens', () => {
         expect(menu.enabled).toBe(true);
         expect(test.usage.sent).toHaveLength(entry);
       }
-      test.connect(LISTS.wanted, []);
+      await test.connect(LISTS.wanted, []);
     });
 
     it.each<[Type<ServerList>, string, boolean]>([
@@ -392,15 +394,15 @@ describe('list screens', () => {
       [Snatched, LISTS.snatched, false],
     ])('%o with rows shows a search bar: %s', async (screen, list, searchBar) => {
       const test = await open(screen);
-      test.connect(list, items(2));
+      await test.connect(list, items(2));
       expect(test.rows).toHaveLength(2);
       expect(test.searchbar !== null).toBe(searchBar);
     });
   });
 
   describe('falling back on the stored copy', () => {
-    it.each<[string, (test: ListTest<Wanted>) => void]>([
-      ['a refused probe', (test) => test.reply(test.expect(PROBE), refused)],
+    it.each<[string, (test: ListTest<Wanted>) => Promise<void> | void]>([
+      ['a refused probe', async (test) => await test.reply(test.expect(PROBE), refused)],
       [
         'a failed probe',
         (test) => {
@@ -408,33 +410,36 @@ describe('list screens', () => {
           test.fixture.detectChanges();
         },
       ],
-      ['a probe answered with HTML', (test) => test.reply(test.expect(PROBE), '<html></html>')],
+      [
+        'a probe answered with HTML',
+        async (test) => await test.reply(test.expect(PROBE), '<html></html>'),
+      ],
       [
         'a refused list fetch',
-        (test) => {
-          test.reply(test.expect(PROBE), accepted());
-          test.reply(test.expect(LISTS.wanted), refused);
+        async (test) => {
+          await test.reply(test.expect(PROBE), accepted());
+          await test.reply(test.expect(LISTS.wanted), refused);
         },
       ],
       [
         'a failed list fetch',
-        (test) => {
-          test.reply(test.expect(PROBE), accepted());
+        async (test) => {
+          await test.reply(test.expect(PROBE), accepted());
           test.expect(LISTS.wanted).flush('', { status: 500, statusText: 'Server Error' });
           test.fixture.detectChanges();
         },
       ],
       [
         'a fetch whose movies is not a list',
-        (test) => {
-          test.reply(test.expect(PROBE), accepted());
-          test.reply(test.expect(LISTS.wanted), accepted({ 0: item(9) }));
+        async (test) => {
+          await test.reply(test.expect(PROBE), accepted());
+          await test.reply(test.expect(LISTS.wanted), accepted({ 0: item(9) }));
         },
       ],
     ])('%s shows the stored list, "NimbleReel Offline" and "Offline"', async (_name, fail) => {
       const test = await open(Wanted, { stored: { wanted: items(2, 40) } });
       TestBed.inject(AppShell).updateStatus('Connected');
-      fail(test);
+      await fail(test);
       expect(test.toasts.shown.at(-1)).toBe('NimbleReel Offline');
       expect(test.status).toBe('Offline');
       expect(test.spinner).toBe(false);
@@ -451,7 +456,7 @@ describe('list screens', () => {
       expect(test.spinner).toBe(true);
       test.db.initSettings();
       await test.after(0);
-      test.connect(LISTS.wanted, items(1));
+      await test.connect(LISTS.wanted, items(1));
       expect(test.titles).toEqual(['Movie 1']);
       // Only once.
       await test.after(3000);
@@ -469,14 +474,14 @@ describe('list screens', () => {
 
     it('a refused probe sends no list fetch', async () => {
       const test = await open(Manage, { stored: { managed: items(1) } });
-      test.reply(test.expect(PROBE), refused);
+      await test.reply(test.expect(PROBE), refused);
       expect(test.toasts.shown).toEqual(['NimbleReel Offline']);
       // verify() in afterEach: the fetch never went out.
     });
 
     it('Manage falls back on the Managed copy, not the Wanted one', async () => {
       const test = await open(Manage, { stored: { wanted: items(1, 1), managed: items(1, 50) } });
-      test.reply(test.expect(PROBE), refused);
+      await test.reply(test.expect(PROBE), refused);
       expect(test.titles).toEqual(['Movie 50']);
     });
 
@@ -487,7 +492,7 @@ describe('list screens', () => {
       'offline at the start with %s shows the empty state',
       async (_name, stored, unloaded, wait) => {
         const test = await open(Wanted, { stored, unloaded });
-        test.reply(test.expect(PROBE), refused);
+        await test.reply(test.expect(PROBE), refused);
         await test.after(wait);
         expect(test.spinner).toBe(false);
         expect(test.emptyState?.text).toBe('NO WANTED ITEMS AVAILABLE');
@@ -495,12 +500,12 @@ describe('list screens', () => {
       },
     );
 
-    it.each<[string, Type<AnyList>, keyof Stored, (test: ListTest) => void]>([
+    it.each<[string, Type<AnyList>, keyof Stored, (test: ListTest) => Promise<void> | void]>([
       [
         'Wanted, its probe refused',
         Wanted,
         'wanted',
-        (test) => test.reply(test.expect(PROBE), refused),
+        async (test) => await test.reply(test.expect(PROBE), refused),
       ],
       [
         'Manage, its probe failed',
@@ -514,7 +519,7 @@ describe('list screens', () => {
       async (_name, screen, key, fallBack) => {
         const list = key === 'offline' ? [offlineMovie(7), offlineMovie(8)] : items(2, 60);
         const test = await open(screen, { stored: { [key]: list }, held: [key] });
-        fallBack(test);
+        await fallBack(test);
         await test.after(1000);
         expect(test.spinner).toBe(true);
         expect(test.emptyState).toBeNull();
@@ -539,10 +544,10 @@ describe('list screens', () => {
 
     it('a list fetched while the store has not answered is not replaced by the stored copy', async () => {
       const test = await open(Wanted, { stored: { wanted: items(1, 40) }, held: ['wanted'] });
-      test.reply(test.expect(PROBE), refused);
+      await test.reply(test.expect(PROBE), refused);
       test.screen.doRefresh();
       await test.after(1000);
-      test.connect(LISTS.wanted, items(1, 90));
+      await test.connect(LISTS.wanted, items(1, 90));
       test.store.answers.resume();
       await test.after(1000);
       expect(test.titles).toEqual(['Movie 90']);
@@ -550,25 +555,25 @@ describe('list screens', () => {
 
     it('on a later reload an empty stored list empties the screen, while null keeps the rows', async () => {
       const test = await open(Wanted, { unloaded: ['wanted'] });
-      test.connect(LISTS.wanted, items(2));
+      await test.connect(LISTS.wanted, items(2));
       expect(test.titles).toEqual(['Movie 1', 'Movie 2']);
 
       // The store has not answered its load of "wanted" (null): the rows stay.
       test.screen.getStatus();
-      test.reply(test.expect(PROBE), refused);
+      await test.reply(test.expect(PROBE), refused);
       expect(test.titles).toEqual(['Movie 1', 'Movie 2']);
 
       test.db.saveWanted([]);
       await test.after(0);
       test.screen.getStatus();
-      test.reply(test.expect(PROBE), refused);
+      await test.reply(test.expect(PROBE), refused);
       expect(test.titles).toEqual([]);
       expect(test.emptyState?.text).toBe('NO WANTED ITEMS AVAILABLE');
     });
 
     it('Snatched keeps the list it showed', async () => {
       const test = await open(Snatched);
-      test.connect(LISTS.snatched, items(2));
+      await test.connect(LISTS.snatched, items(2));
       test.screen.getStatus();
       test.expect(PROBE).error(new ProgressEvent('error'));
       test.fixture.detectChanges();
@@ -599,7 +604,7 @@ describe('list screens', () => {
       ['zzz', []],
     ])('%j shows %j', async (query, titles) => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, library);
+      await test.connect(LISTS.wanted, library);
       test.type(query);
       expect(test.titles).toEqual(titles);
       expect(test.screen.searchQuery()).toBe(query);
@@ -607,7 +612,7 @@ describe('list screens', () => {
 
     it('no match shows no rows and no empty-state picture; cancel shows all again', async () => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, library);
+      await test.connect(LISTS.wanted, library);
       test.type('zzz');
       expect(test.rows).toEqual([]);
       expect(test.emptyState).toBeNull();
@@ -620,11 +625,11 @@ describe('list screens', () => {
 
     it('a reload shows the whole list again and keeps the text in the search bar', async () => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, library);
+      await test.connect(LISTS.wanted, library);
       test.type('bat');
       test.screen.doRefresh();
       await test.after(1000);
-      test.connect(LISTS.wanted, library);
+      await test.connect(LISTS.wanted, library);
       expect(test.titles).toHaveLength(5);
       expect(test.searchbar!.value).toBe('bat');
     });
@@ -661,7 +666,7 @@ describe('list screens', () => {
           const test = await open(Wanted, {
             stored: { wanted: titled(['Wonka', 'Migration', 'Dune']) },
           });
-          test.reply(test.expect(PROBE), refused);
+          await test.reply(test.expect(PROBE), refused);
           return test;
         },
         (db) => db.deleteWantedItem(db.getWantedItem(1001) as MediaItem),
@@ -678,7 +683,7 @@ describe('list screens', () => {
 
     it('leaving the search bar closes the soft keyboard', async () => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, library);
+      await test.connect(LISTS.wanted, library);
       test.searchbar!.dispatchEvent(new CustomEvent('ionBlur'));
       expect(test.keyboard.hidden).toBe(1);
     });
@@ -687,10 +692,12 @@ describe('list screens', () => {
   describe('paging', () => {
     it('250 items: 100 rows, 200, then 250 and no button', async () => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, items(250));
-      // The rows on screen first; the others of the 100 once that frame is painted.
-      expect(test.rows).toHaveLength(20);
+      await test.connect(LISTS.wanted, items(250));
+      // The rows on screen first; the others of the 100 a batch per painted frame.
+      expect(test.rows).toHaveLength(12);
       await test.after(20);
+      expect(test.rows).toHaveLength(24);
+      await test.after(200);
       for (const shown of [100, 200]) {
         expect(test.rows).toHaveLength(shown);
         expect(test.loadMore).not.toBeNull();
@@ -706,9 +713,9 @@ describe('list screens', () => {
       const library = items(250).map((entry, i) =>
         i % 8 === 0 && i < 240 ? { ...entry, title: `Star ${i}` } : entry,
       );
-      test.connect(LISTS.wanted, library);
+      await test.connect(LISTS.wanted, library);
       test.type('star');
-      await test.after(20);
+      await test.after(100);
       expect(test.rows).toHaveLength(30);
       test.tapLoadMore();
       test.tapLoadMore();
@@ -719,12 +726,12 @@ describe('list screens', () => {
 
     it('a reload never lowers show', async () => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, items(250));
+      await test.connect(LISTS.wanted, items(250));
       test.tapLoadMore();
       test.screen.doRefresh();
       await test.after(1000);
-      test.connect(LISTS.wanted, items(250, 1000));
-      await test.after(20);
+      await test.connect(LISTS.wanted, items(250, 1000));
+      await test.after(500);
       expect(test.rows).toHaveLength(200);
     });
   });
@@ -742,7 +749,7 @@ describe('list screens', () => {
 
     it('shows the spinner, waits 1000 ms, probes, and closes when the probe answers', async () => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, items(2));
+      await test.connect(LISTS.wanted, items(2));
       const refresher = recordingRefresher();
       test.screen.doRefresh(refresher);
       test.fixture.detectChanges();
@@ -752,18 +759,18 @@ describe('list screens', () => {
       await test.after(999);
       test.http.expectNone(PROBE);
       await test.after(1);
-      test.reply(test.expect(PROBE), accepted());
+      await test.reply(test.expect(PROBE), accepted());
       // Closed at the reply and again at the completion; the fetch goes on under the spinner.
       expect(refresher.closed).toBe(2);
       expect(test.spinner).toBe(true);
-      test.reply(test.expect(LISTS.wanted), accepted(items(3, 10)));
+      await test.reply(test.expect(LISTS.wanted), accepted(items(3, 10)));
       expect(test.spinner).toBe(false);
       expect(test.titles).toEqual(['Movie 10', 'Movie 11', 'Movie 12']);
     });
 
     it('a failed probe shows the stored copy, then closes the refresher', async () => {
       const test = await open(Wanted, { stored: { wanted: items(1, 70) } });
-      test.reply(test.expect(PROBE), refused);
+      await test.reply(test.expect(PROBE), refused);
       const refresher = {
         complete: vi.fn(() => expect(test.toasts.shown).toHaveLength(2)),
       };
@@ -778,13 +785,13 @@ describe('list screens', () => {
 
     it('the pull from the refresher control itself runs the load', async () => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, items(1));
+      await test.connect(LISTS.wanted, items(1));
       const control = test.el.querySelector('ion-refresher')!;
       const complete = vi.fn();
       Object.assign(control, { complete });
       control.dispatchEvent(new CustomEvent('ionRefresh'));
       await test.after(1000);
-      test.reply(test.expect(PROBE), refused);
+      await test.reply(test.expect(PROBE), refused);
       expect(complete).toHaveBeenCalled();
     });
   });
@@ -794,11 +801,11 @@ describe('list screens', () => {
     test.screen.doRefresh();
     await test.after(1000);
     const [first, second] = test.http.match(PROBE);
-    test.reply(first, accepted());
-    test.reply(second, accepted());
+    await test.reply(first, accepted());
+    await test.reply(second, accepted());
     const [firstList, secondList] = test.http.match(LISTS.wanted);
-    test.reply(secondList, accepted(items(2, 20)));
-    test.reply(firstList, accepted(items(2, 10)));
+    await test.reply(secondList, accepted(items(2, 20)));
+    await test.reply(firstList, accepted(items(2, 10)));
     expect(test.titles).toEqual(['Movie 10', 'Movie 11']);
     await test.after(1000);
     expect(storedList(test, 'wanted')).toEqual(items(2, 10));
@@ -806,7 +813,7 @@ describe('list screens', () => {
 
   it('a list fetched after leaving the screen is still stored', async () => {
     const test = await open(Manage);
-    test.reply(test.expect(PROBE), accepted());
+    await test.reply(test.expect(PROBE), accepted());
     const list = test.expect(LISTS.managed);
     test.fixture.destroy();
     list.flush(accepted(items(2)));
@@ -829,7 +836,7 @@ describe('list screens', () => {
       ['wide', 1024, 'mid-tablet', BACKDROP, long(60), `${long(75)}...`],
     ])('%s layout', async (_name, width, layout, picture, title, plot) => {
       const test = await open(Wanted, { width });
-      test.connect(LISTS.wanted, [pictured]);
+      await test.connect(LISTS.wanted, [pictured]);
       expect(test.el.querySelector(`.rows.${layout} [data-testid="list-row"]`)).not.toBeNull();
       const [row] = test.rows;
       expect(row.querySelector('img')!.getAttribute('src')).toBe(picture);
@@ -842,7 +849,7 @@ describe('list screens', () => {
       ['wide', 1024, BACKDROP],
     ])('a picture that fails to load, %s layout', async (_name, width, shown) => {
       const test = await open(Wanted, { width });
-      test.connect(LISTS.wanted, [pictured]);
+      await test.connect(LISTS.wanted, [pictured]);
       test.rows[0].querySelector('img')!.dispatchEvent(new Event('error'));
       test.fixture.detectChanges();
       expect(test.rows[0].querySelector('img')!.getAttribute('src')).toBe(shown);
@@ -850,12 +857,12 @@ describe('list screens', () => {
 
     it('a reload that brings a new poster for a row whose poster failed shows the new one', async () => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, [pictured]);
+      await test.connect(LISTS.wanted, [pictured]);
       test.rows[0].querySelector('img')!.dispatchEvent(new Event('error'));
       test.fixture.detectChanges();
       const NEW_POSTER = 'http://img.lan/poster-2.jpg';
       test.screen.getStatus();
-      test.connect(LISTS.wanted, [
+      await test.connect(LISTS.wanted, [
         { ...pictured, info: { ...pictured.info, images: { poster: [NEW_POSTER] } } },
       ]);
       expect(test.rows[0].querySelector('img')!.getAttribute('src')).toBe(NEW_POSTER);
@@ -863,7 +870,7 @@ describe('list screens', () => {
 
     it('an item without info shows its title only; one without images no picture', async () => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, [
+      await test.connect(LISTS.wanted, [
         { _id: 'a', title: 'Bare' },
         { _id: 'b', title: 'No pictures', info: { plot: 'Plot' } },
       ]);
@@ -875,12 +882,12 @@ describe('list screens', () => {
 
     it('rows are kept, not rebuilt, across a filter and a reload', async () => {
       const test = await open(Wanted);
-      test.connect(LISTS.wanted, items(3));
+      await test.connect(LISTS.wanted, items(3));
       const [, second] = test.rows;
       test.type('2');
       expect(test.rows[0]).toBe(second);
       test.screen.getStatus();
-      test.connect(LISTS.wanted, items(3));
+      await test.connect(LISTS.wanted, items(3));
       expect(test.rows[1]).toBe(second);
     });
 

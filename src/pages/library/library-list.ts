@@ -72,8 +72,8 @@ export interface TitleBarAction {
 }
 
 const PAGE_SIZE = 100;
-/** More than a tall tablet shows at once. */
-const FIRST_ROWS = 20;
+/** More than a tall tablet shows at once (four rows of two), and each batch built after. */
+const FIRST_ROWS = 12;
 const REFRESH_DELAY_MS = 1000;
 
 /**
@@ -103,7 +103,8 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   readonly loading = signal(true);
 
   // What is on screen comes first: after a load or a keystroke only the first rows are built
-  // within the frame, the others up to `show` right after it has been painted.
+  // within the frame, the others up to `show` a batch per painted frame after it, so that no
+  // frame waits on a hundred rows.
   private readonly builtRows = linkedSignal({
     source: this.filterItems,
     computation: () => FIRST_ROWS,
@@ -209,7 +210,19 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
 
   private showItems(items: T[]): void {
     this.filterItems.set(items);
+    this.buildMoreRows(items);
+  }
+
+  private buildMoreRows(items: T[]): void {
     afterPaint(() => {
+      // A newer filter or load has begun building its own rows.
+      if (this.filterItems() !== items) return;
+      if (this.builtRows() < Math.min(this.show(), items.length)) {
+        this.builtRows.update((built) => built + FIRST_ROWS);
+        this.buildMoreRows(items);
+        return;
+      }
+      // From now on "Load More" builds its rows at once.
       this.builtRows.set(Number.MAX_SAFE_INTEGER);
       // The lower-case titles are ready before the first keystroke needs them.
       if (this.screen.searchBar) this.lowerTitles();

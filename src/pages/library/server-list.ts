@@ -1,7 +1,8 @@
 import { Directive, inject } from '@angular/core';
+import { switchMap } from 'rxjs';
 import { NimbleReel } from '../../services/nimble-reel';
 import type { MediaItem } from '../../services/server-records';
-import { acceptedList, acceptedReply } from '../../services/server-response';
+import { acceptedReply } from '../../services/server-response';
 import type { PullToRefresh } from '../home/home';
 import { afterPaint } from './after-paint';
 import { LibraryList } from './library-list';
@@ -65,25 +66,27 @@ export abstract class ServerList extends LibraryList<MediaItem> {
 
   /**
    * The list fetch (`getWanted`, `getManage`, `getSnatched` by screen). A reply without a list
-   * counts as a refusal, so a stored copy is never replaced by nothing.
+   * counts as a refusal, so a stored copy is never replaced by nothing. The first rows show as
+   * soon as they are read; the whole list replaces them, and is stored, once it is all read.
    */
   protected fetchList(): void {
-    this.screen.fetch(this.server).subscribe({
-      next: (body) => {
-        const list = acceptedList(body, 'movies');
-        if (!list) {
-          this.offlineList();
-          return;
-        }
-        // The server's list stands: a stored copy that loads later must not replace it.
-        this.storeWait.cancel();
-        this.shell.updateStatus('Connected');
-        this.movies.set(list);
-        this.initializeItems();
-        this.saveMovies();
-      },
-      error: () => this.offlineList(),
-      complete: () => this.loading.set(false),
-    });
+    this.screen
+      .fetch(this.server)
+      .pipe(switchMap((body) => this.server.listOf(body, 'movies')))
+      .subscribe({
+        next: (list) => {
+          // The server's list stands: a stored copy that loads later must not replace it.
+          this.storeWait.cancel();
+          this.shell.updateStatus('Connected');
+          this.movies.set(list);
+          this.initializeItems();
+          this.loading.set(false);
+        },
+        error: () => this.offlineList(),
+        complete: () => {
+          this.saveMovies();
+          this.loading.set(false);
+        },
+      });
   }
 }

@@ -1,0 +1,175 @@
+// Launch with a large library stored: `sh scripts/with-node.sh node bench/launch.ts`.
+// The browser-test build in Chromium at the phone's size, at full speed and with the CPU slowed
+// four times, started with 10,000 or 50,000 movies stored under "wanted" and under "managed",
+// against the same start with an empty store. Per size and speed, the median of the runs of:
+// - the first screen's title drawn, against an empty store;
+// - the longest main-thread task until Home's cards show, against an empty store;
+// - Home's cards drawn with their marks from those lists, from the movie database's reply,
+//   against empty lists.
+// Each ratio beside its goal; exits 1 when any misses at either speed. `node bench/launch.ts 10000`
+// measures one size only, `--runs=N` runs each N times (default 5); E2E_SKIP_BUILD=1 reuses the
+// last build.
+import type { Page } from 'playwright-core';
+import type { AppHarness } from '../e2e/harness.ts';
+import { seedStore } from '../e2e/store.ts';
+import { generateLibrary } from '../sandbox/generate-library.ts';
+import { NG, runNode } from '../scripts/tools.ts';
+import { SLOWDOWNS, median, reportFigure, runsAsked, slowDown } from './support.ts';
+
+// Playwright comes after the hook that keeps DevTools from copying every response body.
+await import('./unbuffered-devtools.ts');
+const { AppHarness: Harness, BUILD_DIR } = await import('../e2e/harness.ts');
+
+interface Goals {
+  title: number;
+  longestTask: number;
+  marks: number;
+}
+const GOALS: Record<number, Goals> = {
+  10_000: { title: 1.1, longestTask: 1.1, marks: 1.1 },
+  50_000: { title: 1.2, longestTask: 1.2, marks: 1.1 },
+};
+const args = process.argv.slice(2);
+const RUNS = runsAsked(args, 5);
+const asked = args.filter((arg) => !arg.startsWith('--')).map(Number);
+const COUNTS = Object.keys(GOALS)
+  .map(Number)
+  .filter((count) => asked.length === 0 || asked.includes(count));
+
+declare global {
+  interface Window {
+    launchBench: {
+      titleAt: number;
+      cardsAt: number;
+      /** When the reply of the list the cards show arrived. */
+      repliedAt: number;
+      longTasks: { start: number; duration: number }[];
+    };
+  }
+}
+
+/**
+ * Installed before the app starts. Notes when the first screen's title is drawn, when Home's
+ * cards are drawn with the marks expected (all on a list when lists are stored, none when not),
+ * when the movie database's "now playing" reply arrived, and every long task.
+ */
+function watchLaunch(marked: boolean): void {
+  const bench = { titleAt: 0, cardsAt: 0, repliedAt: 0, longTasks: [] } as Window['launchBench'];
+  window.launchBench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const ON_A_LIST = ['Offline', 'Wanted', 'Managed'];
+  const check = () => {
+    const page = document.querySelector(
+      'ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)',
+    );
+    if (!bench.titleAt) {
+      const title = page?.querySelector('ion-title.hydrated');
+      if (title?.textContent?.trim() && title.getBoundingClientRect().width > 0)
+        bench.titleAt = performance.now();
+    }
+    const marks = [...(page?.querySelectorAll('[data-testid="list-mark"]') ?? [])].map(
+      (mark) => mark.textContent?.trim() ?? '',
+    );
+    const card = page?.querySelector('[data-testid="movie-card"]');
+    if (
+      marks.length > 0 &&
+      card &&
+      card.getBoundingClientRect().height > 0 &&
+      marks.every((mark) => ON_A_LIST.includes(mark) === marked)
+    ) {
+      bench.cardsAt = performance.now();
+      const reply = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/movie/now_playing'));
+      bench.repliedAt = (reply as PerformanceResourceTiming | undefined)?.responseEnd ?? 0;
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+interface Launch {
+  title: number;
+  longestTask: number;
+  marks: number;
+}
+
+const LONG_TASK_MS = 50;
+
+function cardsDrawn(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => window.launchBench.cardsAt > 0, null, {
+    polling: 200,
+    timeout: 0,
+  });
+}
+
+async function launch(app: AppHarness, stored: string | null, slowdown: number): Promise<Launch> {
+  const { page } = await app.open('home', { viewport: 'phone' });
+  await page.addInitScript(watchLaunch, stored !== null);
+  const cdp = await page.context().newCDPSession(page);
+  await slowDown(page, cdp, slowdown);
+  // Written and read once; then the measured launch, over a store as a user's has long been.
+  await seedStore(page, stored === null ? {} : { wanted: stored, managed: stored });
+  await cardsDrawn(page);
+  await page.reload();
+  await cardsDrawn(page);
+  const { titleAt, cardsAt, repliedAt, longTasks } = await page.evaluate(() => window.launchBench);
+  await cdp.detach();
+  await app.closeContexts();
+  const untilCards = longTasks.filter((task) => task.start < cardsAt);
+  return {
+    title: titleAt,
+    // The browser reports no task shorter than that: a launch without one counts as having one.
+    longestTask: Math.max(LONG_TASK_MS, ...untilCards.map((task) => task.duration)),
+    marks: cardsAt - repliedAt,
+  };
+}
+
+const FIGURES: [keyof Goals, string][] = [
+  ['title', "launch: first screen's title, against an empty store"],
+  ['longestTask', "launch: longest main-thread task until Home's cards, against an empty store"],
+  ['marks', "Home's cards with their marks (reply -> drawn), against empty lists"],
+];
+
+if (process.env['E2E_SKIP_BUILD'] !== '1') {
+  const built = await runNode([NG, 'build', '--configuration', 'e2e', '--output-path', BUILD_DIR]);
+  if (built !== 0) process.exit(built);
+}
+
+const app = await Harness.start();
+let missed = 0;
+try {
+  for (const count of COUNTS) {
+    const stored = JSON.stringify(generateLibrary(count, app.sandbox.tmdbImageUrl).media);
+    for (const slowdown of SLOWDOWNS) {
+      const empty: Launch[] = [];
+      const full: Launch[] = [];
+      // Alternately, so that neither always meets a busier machine.
+      for (let run = 0; run < RUNS; run++) {
+        empty.push(await launch(app, null, slowdown));
+        full.push(await launch(app, stored, slowdown));
+      }
+      for (const [figure, label] of FIGURES) {
+        const base = median(empty.map((run) => run[figure]));
+        const met = reportFigure(
+          `${count.toLocaleString('en')} stored, CPU x${slowdown}`,
+          label,
+          full.map((run) => run[figure] / base),
+          GOALS[count][figure],
+          'x',
+        );
+        console.log(
+          `    empty ${base.toFixed(0)} ms, stored ${median(full.map((run) => run[figure])).toFixed(0)} ms`,
+        );
+        if (!met) missed++;
+      }
+    }
+  }
+} finally {
+  await app.stop();
+}
+process.exitCode = missed > 0 ? 1 : 0;

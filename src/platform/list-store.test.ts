@@ -1,0 +1,144 @@
+import { firstValueFrom, lastValueFrom, tap, toArray } from 'rxjs';
+import { FIRST_SLICE_SIZE, SLICE_SIZE } from '../store-worker/protocol';
+import { MemoryKeyValueStore } from './key-value-store.fake';
+import { InProcessListPort } from './list-store.fake';
+import { WorkerListStore } from './list-store';
+
+/** The list store over the worker's work in process, with the requests it sent. */
+function setUp(texts: Record<string, string> = {}) {
+  const texts_ = new MemoryKeyValueStore(texts);
+  const port = new InProcessListPort(texts_);
+  class TestListStore extends WorkerListStore {
+    protected override startWorker() {
+      return port;
+    }
+  }
+  return { lists: new TestListStore(), port, texts: texts_ };
+}
+
+const movies = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, n) => ({ _id: `m${from + n}`, info: { tmdb_id: from + n } }));
+const reply = (body: unknown) => new TextEncoder().encode(JSON.stringify(body)).buffer;
+const ops = (port: InProcessListPort) => port.requests.map((request) => request.op);
+
+describe('WorkerListStore', () => {
+  it('hands a list over in order: the first slice at once, each next one when asked for', async () => {
+    const stored = movies(FIRST_SLICE_SIZE + 2 * SLICE_SIZE + 50);
+    const { lists, port } = setUp({ wanted: JSON.stringify(stored) });
+    const growing = await lastValueFrom(lists.load('wanted').pipe(toArray()));
+    expect(growing).toEqual([stored.slice(0, FIRST_SLICE_SIZE), stored]);
+    // One slice at a time: the page asks for the next once it has taken in the one before.
+    expect(ops(port)).toEqual(['load', 'next', 'next', 'next']);
+  });
+
+  it('a short list comes whole, in one slice', async () => {
+    const { lists, port } = setUp();
+    const list = movies(3);
+    expect(
+      await lastValueFrom(
+        lists.read(reply({ success: true, movies: list }), 'movies').pipe(toArray()),
+      ),
+    ).toEqual([list]);
+    expect(ops(port)).toEqual(['read']);
+  });
+
+  it.each<[string, string | ArrayBuffer]>([
+    ['a body that is no JSON', '<html>Bad gateway</html>'],
+    ['a refusal', JSON.stringify({ success: false, movies: movies(2) })],
+    ['success without the list', JSON.stringify({ success: true })],
+    ['movies that are no list', JSON.stringify({ success: true, movies: { 0: {} } })],
+    ['bytes cut short', reply({ success: true, movies: movies(5) }).slice(0, 40)],
+  ])('%s is a refusal, and nothing is written', async (_name, body) => {
+    const { lists, port, texts } = setUp({ wanted: JSON.stringify(movies(2)) });
+    await expect(lastValueFrom(lists.read(body, 'movies'))).rejects.toThrow();
+    expect(ops(port)).toEqual(['read']);
+    expect(texts.writes).toEqual([]);
+  });
+
+  it("a long reply's first rows come ahead of its whole parse; a broken rest still refuses it", async () => {
+    const { lists } = setUp();
+    const list = movies(FIRST_SLICE_SIZE + 50);
+    const whole = JSON.stringify({ success: true, movies: list });
+    expect(await lastValueFrom(lists.read(whole, 'movies').pipe(toArray()))).toEqual([
+      list.slice(0, FIRST_SLICE_SIZE),
+      list,
+    ]);
+    // Sound in structure, so read ahead, but no JSON: a number with a leading zero.
+    const broken = whole.replace('"m120"', '0120');
+    const seen: unknown[][] = [];
+    await expect(
+      lastValueFrom(lists.read(broken, 'movies').pipe(tap((slice) => seen.push(slice)))),
+    ).rejects.toThrow();
+    expect(seen).toEqual([list.slice(0, FIRST_SLICE_SIZE)]);
+  });
+
+  it('a stored text that does not parse is a refusal, and stays stored', async () => {
+    const { lists, texts } = setUp({ wanted: '[{"_id": "m1"' });
+    await expect(lastValueFrom(lists.load('wanted'))).rejects.toThrow();
+    expect(texts.texts.get('wanted')).toBe('[{"_id": "m1"');
+    expect(texts.writes).toEqual([]);
+  });
+
+  it('of two reads the later answers last; one given up before its turn is skipped', async () => {
+    const { lists, port } = setUp();
+    const older = movies(2);
+    const newer = movies(2, 100);
+    const answered: string[] = [];
+    const first = lists
+      .read(reply({ success: true, movies: older }), 'movies')
+      .subscribe(() => answered.push('older'));
+    const given = lists
+      .read(reply({ success: true, movies: movies(1, 50) }), 'movies')
+      .subscribe(() => answered.push('given up'));
+    given.unsubscribe();
+    const last = await firstValueFrom(
+      lists.read(reply({ success: true, movies: newer }), 'movies'),
+    );
+    answered.push('newer');
+    first.unsubscribe();
+    expect(answered).toEqual(['older', 'newer']);
+    expect(last).toEqual(newer);
+    expect(ops(port)).toEqual(['read', 'read', 'cancel', 'read']);
+  });
+
+  it('saves a long list sent in slices, as the JSON text of the whole list', async () => {
+    const { lists, port, texts } = setUp();
+    const list = movies(FIRST_SLICE_SIZE + SLICE_SIZE + 1);
+    expect(await lists.save('wanted', list)).toBe(true);
+    expect(texts.texts.get('wanted')).toBe(JSON.stringify(list));
+    expect(ops(port)).toEqual(['append', 'append', 'append', 'save']);
+  });
+
+  it('a save snapshots the list: a change made while it is on its way is not written', async () => {
+    const { lists, texts } = setUp();
+    const list = movies(FIRST_SLICE_SIZE + 10);
+    const saving = lists.save('wanted', list);
+    list.splice(0, 5);
+    await saving;
+    expect(JSON.parse(texts.texts.get('wanted')!)).toHaveLength(FIRST_SLICE_SIZE + 10);
+  });
+
+  it('a load issued after a save reads what was saved', async () => {
+    const { lists } = setUp({ wanted: JSON.stringify(movies(1)) });
+    const saved = movies(4, 7);
+    void lists.save('wanted', saved);
+    expect(await lastValueFrom(lists.load('wanted'))).toEqual(saved);
+  });
+
+  it('a store that refuses the text answers false', async () => {
+    const { lists, texts } = setUp();
+    texts.failSet = true;
+    expect(await lists.save('wanted', movies(2))).toBe(false);
+  });
+
+  it('a worker that fails ends every request waiting on it', async () => {
+    const { lists, port, texts } = setUp();
+    texts.answers.hold();
+    const loading = lastValueFrom(lists.load('wanted'));
+    const saving = lists.save('managed', movies(1));
+    await Promise.resolve();
+    port.onerror?.();
+    await expect(loading).rejects.toThrow();
+    expect(await saving).toBe(false);
+  });
+});

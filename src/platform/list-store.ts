@@ -1,0 +1,145 @@
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { ServerListField } from '../services/server-response';
+import {
+  type ListAnswer,
+  type ListKey,
+  type ListRequest,
+  slicesOf,
+} from '../store-worker/protocol';
+
+/** One end of the message port to the list worker. */
+export interface ListPort {
+  onmessage: ((event: { data: ListAnswer }) => void) | null;
+  onerror: (() => void) | null;
+  postMessage(request: ListRequest, transfer?: Transferable[]): void;
+}
+
+/**
+ * Big lists off the page's thread: server replies parsed, stored lists read and written by a
+ * worker, which hands each list over in slices, so that no single task of the page takes long.
+ *
+ * `read` and `load` answer a list that grows: its first slice as soon as it is there (the first
+ * rows of a screen), then, when there is more, the whole list; then completion. A reply or
+ * stored text that gives no list of its kind ends in an error. Unsubscribing drops the rest.
+ */
+export abstract class ListStore {
+  /** A reply body as text or as the bytes received (handed over to the worker, not copied). */
+  abstract read(body: string | ArrayBuffer, field: ServerListField): Observable<unknown[]>;
+  abstract load(key: ListKey): Observable<unknown[]>;
+  /** Serialises the list as it is now and stores it; answers whether the store took it. */
+  abstract save(key: ListKey, list: readonly unknown[]): Promise<boolean>;
+}
+
+/** A worker failed or never started: every request waiting on it ends so. */
+type Listener = (answer: ListAnswer | null) => void;
+
+/** The list worker, started with the first request; in the browser and in the phone's web view. */
+@Injectable()
+export class WorkerListStore extends ListStore {
+  private port?: ListPort;
+  private nextId = 1;
+  private readonly listeners = new Map<number, Listener>();
+
+  read(body: string | ArrayBuffer, field: ServerListField): Observable<unknown[]> {
+    return this.list({ op: 'read', body, field });
+  }
+
+  load(key: ListKey): Observable<unknown[]> {
+    return this.list({ op: 'load', key });
+  }
+
+  async save(key: ListKey, list: readonly unknown[]): Promise<boolean> {
+    // A snapshot: changes made to the list while its slices are on their way are not written.
+    const records = list.slice();
+    const id = this.nextId++;
+    const written = new Promise<boolean>((done) =>
+      this.listeners.set(id, (answer) => {
+        this.listeners.delete(id);
+        done(answer !== null && 'written' in answer && answer.written);
+      }),
+    );
+    try {
+      let first = true;
+      for (const slice of slicesOf(records)) {
+        // Each slice is copied for the worker in a task of its own.
+        if (!first) await nextTask();
+        first = false;
+        this.send({ id, op: 'append', records: slice });
+      }
+      this.send({ id, op: 'save', key });
+    } catch {
+      // A record that cannot be copied (never one read from JSON): nothing is written.
+      this.listeners.get(id)?.(null);
+      this.send({ id, op: 'cancel' });
+    }
+    return written;
+  }
+
+  /** The worker's end of the port; a test double stands in for it. */
+  protected startWorker(): ListPort {
+    return new Worker(new URL('../store-worker/store.worker', import.meta.url), {
+      type: 'module',
+    }) as unknown as ListPort;
+  }
+
+  private send(request: ListRequest): void {
+    if (!this.port) {
+      const port = this.startWorker();
+      port.onmessage = ({ data }) => this.listeners.get(data.id)?.(data);
+      port.onerror = () => {
+        for (const listener of [...this.listeners.values()]) listener(null);
+      };
+      this.port = port;
+    }
+    // The bytes of a reply move to the worker: nothing to copy, and the page has no more use for them.
+    const transfer =
+      request.op === 'read' && request.body instanceof ArrayBuffer ? [request.body] : [];
+    this.port.postMessage(request, transfer);
+  }
+
+  private list(request: DistributiveOmit<ListRequest, 'id'>): Observable<unknown[]> {
+    return new Observable<unknown[]>((subscriber) => {
+      const id = this.nextId++;
+      let first: unknown[] | null = null;
+      let whole: unknown[] | null = null;
+      this.listeners.set(id, (answer) => {
+        if (!answer || !('slice' in answer)) {
+          this.listeners.delete(id);
+          subscriber.error(new Error('No list'));
+          return;
+        }
+        // Done with before anything is handed on: a subscriber may leave on what it is handed.
+        if (answer.last) this.listeners.delete(id);
+        if (first === null) {
+          first = answer.slice;
+          subscriber.next(first);
+        } else {
+          whole ??= [...first];
+          for (const record of answer.slice) whole.push(record);
+        }
+        if (answer.last) {
+          if (whole) subscriber.next(whole);
+          subscriber.complete();
+          return;
+        }
+        // Asked for once what this slice set off (rendering its rows) has had its turn.
+        setTimeout(() => {
+          if (this.listeners.has(id)) this.send({ id, op: 'next' });
+        });
+      });
+      try {
+        this.send({ ...request, id } as ListRequest);
+      } catch {
+        this.listeners.get(id)?.(null);
+      }
+      return () => {
+        if (this.listeners.delete(id)) this.send({ id, op: 'cancel' });
+      };
+    });
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+const nextTask = () => new Promise<void>((done) => setTimeout(done));

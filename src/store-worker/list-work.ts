@@ -1,0 +1,152 @@
+import { type ServerListField, acceptedList } from '../services/server-response';
+import { firstEntries } from './first-entries';
+import { STORED_LIST_CHECKS } from '../services/stored-list-checks';
+import {
+  FIRST_SLICE_SIZE,
+  type ListAnswer,
+  type ListKey,
+  type ListRequest,
+  sliceEnd,
+} from './protocol';
+import type { TextStore } from './text-store';
+
+type QueuedRequest = Extract<ListRequest, { op: 'read' | 'load' | 'save' }>;
+
+/**
+ * The list worker's work, apart from the thread it runs on: parsing replies and stored texts,
+ * serialising lists for the store. Reads, loads and saves run one at a time in the order they
+ * came (a list until its last slice has been asked for), so a load issued after a save reads
+ * what was saved, and of two reads the later answers later. Every list passes the guard of its
+ * kind before a slice of it leaves.
+ */
+export class ListWork {
+  private queue: Promise<void> = Promise.resolve();
+  private readonly cancelled = new Set<number>();
+  private readonly appended = new Map<number, unknown[]>();
+  /** The list being handed over, slice by slice, and where its next slice starts. */
+  private sending: {
+    id: number;
+    list: readonly unknown[];
+    start: number;
+    finished: () => void;
+  } | null = null;
+
+  constructor(
+    private readonly store: TextStore,
+    private readonly answer: (answer: ListAnswer) => void,
+  ) {}
+
+  handle(request: ListRequest): void {
+    switch (request.op) {
+      case 'next':
+        if (this.sending?.id === request.id) this.sendSlice();
+        return;
+      case 'cancel':
+        this.cancelled.add(request.id);
+        this.appended.delete(request.id);
+        if (this.sending?.id === request.id) this.finishSending();
+        return;
+      case 'append': {
+        const records = this.appended.get(request.id) ?? [];
+        for (const record of request.records) records.push(record);
+        this.appended.set(request.id, records);
+        return;
+      }
+      default:
+        this.queue = this.queue.then(() => this.run(request)).catch(() => undefined);
+    }
+  }
+
+  private async run(request: QueuedRequest): Promise<void> {
+    const { id } = request;
+    if (this.cancelled.delete(id)) {
+      this.appended.delete(id);
+      return;
+    }
+    switch (request.op) {
+      case 'read':
+        return this.sendReply(id, request.body, request.field);
+      case 'load':
+        return this.sendList(id, await this.stored(request.key));
+      case 'save': {
+        const records = this.appended.get(id) ?? [];
+        this.appended.delete(id);
+        const written = await this.store.set(request.key, JSON.stringify(records)).then(
+          () => true,
+          () => false,
+        );
+        this.answer({ id, written });
+      }
+    }
+  }
+
+  /** The stored list; an empty one when nothing is stored; null when it cannot be read. */
+  private async stored(key: ListKey): Promise<unknown[] | null> {
+    let text: string | null;
+    try {
+      text = await this.store.get(key);
+    } catch {
+      return null;
+    }
+    if (!text) return [];
+    try {
+      return STORED_LIST_CHECKS[key](JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * A long list's first slice is read ahead of the whole text and sent at once, so that its rows
+   * show while the rest is parsed; should the whole text then turn out no list, the read is
+   * refused all the same, and the page drops what it had.
+   */
+  private sendReply(id: number, body: string | ArrayBuffer, field: ServerListField): Promise<void> {
+    const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+    const ahead = firstEntries(text, field, FIRST_SLICE_SIZE);
+    const first = ahead && acceptedList({ success: true, [field]: parsedEntries(ahead) }, field);
+    if (first?.length) this.answer({ id, slice: first, last: false });
+    return this.sendList(id, acceptedList(text, field), first?.length || 0);
+  }
+
+  /**
+   * Sends the slice that begins at `start`; answers once the last one has been asked for, or the
+   * list dropped.
+   */
+  private sendList(id: number, list: readonly unknown[] | null, start = 0): Promise<void> {
+    if (!list) {
+      this.answer({ id, refused: true });
+      return Promise.resolve();
+    }
+    return new Promise((finished) => {
+      this.sending = { id, list, start, finished };
+      if (start === 0) this.sendSlice();
+    });
+  }
+
+  private sendSlice(): void {
+    const sending = this.sending!;
+    const end = sliceEnd(sending.start);
+    const last = end >= sending.list.length;
+    this.answer({ id: sending.id, slice: sending.list.slice(sending.start, end), last });
+    sending.start = end;
+    if (last) this.finishSending();
+  }
+
+  private finishSending(): void {
+    const finished = this.sending?.finished;
+    this.sending = null;
+    finished?.();
+  }
+}
+
+/** The entries read ahead, each parsed; one that does not parse is left for the whole parse. */
+function parsedEntries(texts: string[]): unknown[] {
+  return texts.map((text) => {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  });
+}

@@ -1,0 +1,54 @@
+import type { ServerListField } from '../services/server-response';
+
+/** The lists of the store, each kept under the key of its name. */
+export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categories';
+
+/**
+ * What the page asks of the list worker. Every request has an id of its own, by which its
+ * answers come back; `read`, `load` and `save` run one at a time in the order received.
+ * - `read`: a server reply's body, text or bytes, answered with the list it carries in `field`.
+ * - `load`: the list stored under `key`.
+ * - `next`: the next slice of that list. The page asks for each slice after the one before
+ *   has been taken in, so that it can draw in between: slices sent all at once would queue
+ *   ahead of its rendering.
+ * - `append`: records of a list to be saved by the `save` of the same id, sent ahead in slices.
+ * - `save`: stores the appended records under `key`.
+ * - `cancel`: the answers of that request are no longer wanted.
+ */
+export type ListRequest =
+  | { id: number; op: 'read'; body: string | ArrayBuffer; field: ServerListField }
+  | { id: number; op: 'load'; key: ListKey }
+  | { id: number; op: 'next' }
+  | { id: number; op: 'append'; records: unknown[] }
+  | { id: number; op: 'save'; key: ListKey }
+  | { id: number; op: 'cancel' };
+
+/**
+ * The worker's answers: a list comes as slices in order, the first at once, each other one when
+ * asked for, the last one marked. `refused` answers a read or load that gave no list: a reply
+ * that is a refusal, a text that is not a list of its kind, a store that failed. A save is
+ * answered with whether the store took the text.
+ */
+export type ListAnswer =
+  | { id: number; slice: unknown[]; last: boolean }
+  | { id: number; refused: true }
+  | { id: number; written: boolean };
+
+/** Small enough that the page takes each slice in a fraction of a frame, even on a phone. */
+export const SLICE_SIZE = 250;
+/** The first slice holds the first page of a list screen, so its rows show at once. */
+export const FIRST_SLICE_SIZE = 100;
+
+/** Where the slice that begins at `start` ends: a short first one, then `SLICE_SIZE` each. */
+export function sliceEnd(start: number): number {
+  return start === 0 ? FIRST_SLICE_SIZE : start + SLICE_SIZE;
+}
+
+/** The slices of a list, in order; an empty list is one empty slice. */
+export function* slicesOf<T>(list: readonly T[]): Generator<T[]> {
+  let start = 0;
+  do {
+    yield list.slice(start, sliceEnd(start));
+    start = sliceEnd(start);
+  } while (start < list.length);
+}
