@@ -134,17 +134,22 @@ describe('Add movie', () => {
       });
       const { page } = await openConnected(app(), WISH, { viewport, colorScheme: 'dark' });
       await openDialog(page, 'ADD OFFLINE');
+      // The lists are written by the store's worker, so the page and its workers fill up alike.
+      const fillStore = (full: boolean) => {
+        const put = IDBObjectStore.prototype.put;
+        const saved = globalThis as unknown as { keptPut?: typeof put };
+        saved.keptPut ??= put;
+        IDBObjectStore.prototype.put = full
+          ? () => {
+              throw new DOMException('full', 'QuotaExceededError');
+            }
+          : saved.keptPut;
+      };
       const storeFull = (full: boolean) =>
-        page.evaluate((full) => {
-          const put = IDBObjectStore.prototype.put;
-          const saved = window as unknown as { keptPut?: typeof put };
-          saved.keptPut ??= put;
-          IDBObjectStore.prototype.put = full
-            ? () => {
-                throw new DOMException('full', 'QuotaExceededError');
-              }
-            : saved.keptPut;
-        }, full);
+        Promise.all([
+          page.evaluate(fillStore, full),
+          ...page.workers().map((worker) => worker.evaluate(fillStore, full)),
+        ]);
       const keepOffline = async () => {
         await dialogButton(page, 'ADD OFFLINE').click();
         await page.locator('ion-alert').getByRole('button', { name: 'Offline' }).click();

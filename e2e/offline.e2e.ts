@@ -295,8 +295,13 @@ describe('Offline for real', () => {
       await seedStore(page, { profiles: sandboxProfiles(app().sandbox) });
       await openFromMenu(page, 'Wanted');
       await statusLine(page, 'Connected').waitFor();
+      // The rows are drawn a few at a time: wait for every wanted movie of the server's.
+      const wantedCount = (await library(app())).filter(
+        (media) => media.status === 'active',
+      ).length;
+      assert.ok(wantedCount > 0);
+      await until(async () => (await rowTitles(page)).length === wantedCount);
       const wanted = await rowTitles(page);
-      assert.ok(wanted.length > 0);
       await openFromMenu(page, 'Home');
       await installed(page);
 
