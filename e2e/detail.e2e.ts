@@ -45,7 +45,11 @@ const FIGHT_CLUB = 550; // managed, with related movies
 const VIEWPORTS: ViewportName[] = ['phone', 'wide'];
 
 async function editSheet(page: Page): Promise<string[]> {
-  await fab(page).click();
+  // The button is the pencil of "Edit" once the stored lists have loaded and hold the movie;
+  // before that it is the "Add" button, as a user sees it.
+  await fab(page)
+    .filter({ has: page.locator('ion-icon[name="create"]') })
+    .click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.waitFor();
   return sheet.locator('button').allInnerTexts();
