@@ -13,12 +13,14 @@ import type { Page } from 'playwright-core';
 import type { AppHarness } from '../e2e/harness.ts';
 import { seedStore } from '../e2e/store.ts';
 import { generateLibrary } from '../sandbox/generate-library.ts';
-import { NG, runNode } from '../scripts/tools.ts';
-import { SLOWDOWNS, median, reportFigure, runsAsked, slowDown } from './support.ts';
-
-// Playwright comes after the hook that keeps DevTools from copying every response body.
-await import('./unbuffered-devtools.ts');
-const { AppHarness: Harness, BUILD_DIR } = await import('../e2e/harness.ts');
+import {
+  SLOWDOWNS,
+  median,
+  reportFigure,
+  runsAsked,
+  slowDown,
+  startBenchmarkApp,
+} from './support.ts';
 
 interface Goals {
   title: number;
@@ -135,12 +137,7 @@ const FIGURES: [keyof Goals, string][] = [
   ['marks', "Home's cards with their marks (reply -> drawn), against empty lists"],
 ];
 
-if (process.env['E2E_SKIP_BUILD'] !== '1') {
-  const built = await runNode([NG, 'build', '--configuration', 'e2e', '--output-path', BUILD_DIR]);
-  if (built !== 0) process.exit(built);
-}
-
-const app = await Harness.start();
+const app = await startBenchmarkApp();
 let missed = 0;
 try {
   for (const count of COUNTS) {

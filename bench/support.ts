@@ -1,6 +1,8 @@
 // What the benchmarks share: the phone's speed for the page and its workers, medians, and the
 // lines that set each figure beside its goal.
 import type { CDPSession, Page } from 'playwright-core';
+import type { AppHarness } from '../e2e/harness.ts';
+import { NG, runNode } from '../scripts/tools.ts';
 
 export const SLOWDOWNS = [1, 4];
 
@@ -96,4 +98,26 @@ export function reportFigure(
       `(goal <= ${goal} ${unit}) ${met ? 'ok' : 'MISSED'}  [runs: ${all}]`,
   );
   return met;
+}
+
+/**
+ * Builds the browser-test build (unless E2E_SKIP_BUILD=1) and starts the app with the sandbox in
+ * Chromium. Playwright is loaded only after the hook that keeps DevTools from copying every
+ * response body, which no phone pays for.
+ */
+export async function startBenchmarkApp(): Promise<AppHarness> {
+  await import('./unbuffered-devtools.ts');
+  const { AppHarness: Harness, BUILD_DIR } = await import('../e2e/harness.ts');
+  if (process.env['E2E_SKIP_BUILD'] !== '1') {
+    const built = await runNode([
+      NG,
+      'build',
+      '--configuration',
+      'e2e',
+      '--output-path',
+      BUILD_DIR,
+    ]);
+    if (built !== 0) process.exit(built);
+  }
+  return Harness.start();
 }
