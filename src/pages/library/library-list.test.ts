@@ -148,8 +148,11 @@ class ListTest<C extends AnyList = AnyList> {
     );
   }
 
+  /** The rows in sight: a replaced set stays hidden for a frame. */
   get rows(): HTMLElement[] {
-    return [...this.el.querySelectorAll<HTMLElement>('[data-testid="list-row"]')];
+    return [
+      ...this.el.querySelectorAll<HTMLElement>('.rows:not(.retired) [data-testid="list-row"]'),
+    ];
   }
 
   get titles(): string[] {
@@ -693,11 +696,12 @@ describe('list screens', () => {
     it('250 items: 100 rows, 200, then 250 and no button', async () => {
       const test = await open(Wanted);
       await test.connect(LISTS.wanted, items(250));
-      // The rows on screen first; the others of the 100 a batch per painted frame.
-      expect(test.rows).toHaveLength(12);
+      // A screenful first (five rows at 390x844); the others of the 100 a screenful per painted
+      // frame.
+      expect(test.rows).toHaveLength(5);
       await test.after(20);
-      expect(test.rows).toHaveLength(24);
-      await test.after(200);
+      expect(test.rows).toHaveLength(10);
+      await test.after(500);
       for (const shown of [100, 200]) {
         expect(test.rows).toHaveLength(shown);
         expect(test.loadMore).not.toBeNull();
@@ -731,7 +735,7 @@ describe('list screens', () => {
       test.screen.doRefresh();
       await test.after(1000);
       await test.connect(LISTS.wanted, items(250, 1000));
-      await test.after(500);
+      await test.after(1000);
       expect(test.rows).toHaveLength(200);
     });
   });
@@ -880,15 +884,22 @@ describe('list screens', () => {
       expect(plain.querySelector('.plot')!.textContent!.trim()).toBe('Plot');
     });
 
-    it('rows are kept, not rebuilt, across a filter and a reload', async () => {
+    it('rows are kept across a reload; a filter draws its own and takes the others down after the frame', async () => {
       const test = await open(Wanted);
       await test.connect(LISTS.wanted, items(3));
       const [, second] = test.rows;
-      test.type('2');
-      expect(test.rows[0]).toBe(second);
       test.screen.getStatus();
       await test.connect(LISTS.wanted, items(3));
       expect(test.rows[1]).toBe(second);
+      test.type('2');
+      expect(test.titles).toEqual(['Movie 2']);
+      expect(test.rows[0]).not.toBe(second);
+      const replaced = test.el.querySelector('.rows.retired')!;
+      expect(replaced.getAttribute('aria-hidden')).toBe('true');
+      expect(replaced.contains(second)).toBe(true);
+      await test.after(20);
+      expect(second.isConnected).toBe(false);
+      expect(test.el.querySelectorAll('[data-testid="list-row"]')).toHaveLength(1);
     });
 
     it.each([390, 1024])(

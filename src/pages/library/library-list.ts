@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Directive,
   OnInit,
   type Signal,
@@ -34,8 +35,8 @@ import type { PullToRefresh } from '../home/home';
 import { StoreWait } from '../store-wait';
 import type { ListScreen } from './list-screens';
 import { afterPaint } from './after-paint';
-import { MediaRow } from './media-row';
-import { OfflineCard } from './offline-card';
+import { rowsOnScreen } from './rows-on-screen';
+import { ListRows } from './list-rows';
 
 /** What the shared template `library-list.html` needs; every list screen imports it. */
 export const LIBRARY_LIST_IMPORTS = [
@@ -51,13 +52,19 @@ export const LIBRARY_LIST_IMPORTS = [
   IonSearchbar,
   IonSpinner,
   IonButton,
-  MediaRow,
-  OfflineCard,
+  ListRows,
 ];
 
 /** The search bar, as `getItems` reads it. */
 export interface SearchText {
   value?: string | null;
+}
+
+/** The rows of one filter or load; a retired set is hidden until it is taken down. */
+interface RowSet<T> {
+  id: number;
+  items: T[];
+  retired: boolean;
 }
 
 /** A button at the end of the title bar, with a line under the bar that tells how it goes. */
@@ -72,8 +79,6 @@ export interface TitleBarAction {
 }
 
 const PAGE_SIZE = 100;
-/** More than a tall tablet shows at once (four rows of two), and each batch built after. */
-const FIRST_ROWS = 12;
 const REFRESH_DELAY_MS = 1000;
 
 /**
@@ -93,6 +98,7 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   private readonly usage = inject(UsageEvents);
   private readonly keyboard = inject(SoftKeyboard);
   private readonly stack = inject(ScreenStack);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   /** The stored copy, for a screen that falls back on it before the store has loaded it. */
   protected readonly storeWait = new StoreWait();
 
@@ -102,17 +108,26 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   readonly searchQuery = signal('');
   readonly loading = signal(true);
 
-  // What is on screen comes first: after a load or a keystroke only the first rows are built
-  // within the frame, the others up to `show` a batch per painted frame after it, so that no
+  // What is on screen comes first: after a load or a keystroke only a screenful of rows is built
+  // within the frame, the others up to `show` a screenful per painted frame after it, so that no
   // frame waits on a hundred rows.
   private readonly builtRows = linkedSignal({
     source: this.filterItems,
-    computation: () => FIRST_ROWS,
+    computation: () => this.screenful(),
   });
   /** The rows built: never more than `show`, however long the list. */
   protected readonly shownItems = computed(() =>
     this.filterItems().slice(0, Math.min(this.show(), this.builtRows())),
   );
+  // Each filter gets a set of rows of its own. The set it replaces is hidden at once and taken
+  // down after the next frame: removing a hundred rows would hold up the few new ones.
+  private rowSetId = 0;
+  private readonly retiredRows = signal<RowSet<T>[]>([]);
+  private readonly currentRowSet = signal(0);
+  protected readonly rowSets = computed<RowSet<T>[]>(() => [
+    ...this.retiredRows(),
+    { id: this.currentRowSet(), items: this.shownItems(), retired: false },
+  ]);
   /** Measured against the whole list, not the filtered one. */
   protected readonly canLoadMore = computed(() => this.show() < this.movies().length);
   // Worked out once per list, so that a keystroke scans texts and lowers none.
@@ -175,19 +190,31 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   }
 
   initializeItems(): void {
-    const movies = this.movies();
-    this.showItems(movies.length > 0 ? movies : []);
+    this.showItems(this.movies());
   }
 
-  /** Blanks only show everything; otherwise the text as typed, blanks included, in any case. */
+  /**
+   * Blanks only show everything; otherwise the text as typed, blanks included, in any case. The
+   * rows are drawn within the keystroke's own task, which finds the first screenful of matches
+   * only; the whole list is filtered once they are on screen.
+   */
   getItems(searchbar: SearchText): void {
     const query = searchbar.value ?? '';
     this.searchQuery.set(query);
-    this.initializeItems();
-    if (query.trim() === '') return;
-    const needle = query.toLowerCase();
-    const titles = this.lowerTitles();
-    this.showItems(this.movies().filter((_, index) => titles[index].includes(needle)));
+    const movies = this.movies();
+    if (query.trim() === '') {
+      this.showItems(movies, undefined, true);
+    } else {
+      const needle = query.toLowerCase();
+      const titles = this.lowerTitles();
+      const matches = (_: T, index: number) => titles[index].includes(needle);
+      this.showItems(
+        firstMatches(movies, matches, this.screenful()),
+        () => movies.filter(matches),
+        true,
+      );
+    }
+    this.changeDetector.detectChanges();
   }
 
   loadMore(): void {
@@ -208,17 +235,41 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
     this.keyboard.hide();
   }
 
-  private showItems(items: T[]): void {
-    this.filterItems.set(items);
-    this.buildMoreRows(items);
+  /** The rows built within a frame: a screenful. */
+  private screenful(): number {
+    return rowsOnScreen(window.innerWidth, window.innerHeight, this.layout.wide());
   }
 
-  private buildMoreRows(items: T[]): void {
+  /**
+   * `whole`, when given, is the rest of the filter: `items` are its first rows. A new filter
+   * draws rows of its own; a reload keeps the rows of the records it still holds.
+   */
+  private showItems(items: T[], whole?: () => T[], newFilter = false): void {
+    const shown = this.shownItems();
+    if (newFilter && shown.length > 0) {
+      this.retiredRows.update((sets) => [
+        ...sets,
+        { id: this.currentRowSet(), items: shown, retired: true },
+      ]);
+      this.currentRowSet.set(++this.rowSetId);
+    }
+    this.filterItems.set(items);
+    this.buildMoreRows(items, whole);
+  }
+
+  private buildMoreRows(items: T[], whole?: () => T[]): void {
     afterPaint(() => {
+      if (this.retiredRows().length > 0) this.retiredRows.set([]);
       // A newer filter or load has begun building its own rows.
       if (this.filterItems() !== items) return;
+      if (whole) {
+        const all = whole();
+        this.filterItems.set(all);
+        this.buildMoreRows(all);
+        return;
+      }
       if (this.builtRows() < Math.min(this.show(), items.length)) {
-        this.builtRows.update((built) => built + FIRST_ROWS);
+        this.builtRows.update((built) => built + this.screenful());
         this.buildMoreRows(items);
         return;
       }
@@ -234,17 +285,16 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
     this.offlineList();
     refresher?.complete();
   }
+}
 
-  protected rowKey(item: T): unknown {
-    return this.screen.rowKey(item);
-  }
-
-  // Which row a record gets is the screen's to say, not something read off each record.
-  protected isOfflineMovie(_item: T): _item is T & OfflineMovie {
-    return this.screen.rows === 'offline';
-  }
-
-  protected isMediaItem(_item: T): _item is T & MediaItem {
-    return this.screen.rows === 'media';
-  }
+/** The first `count` entries that match, found without going through the whole list. */
+function firstMatches<T>(
+  list: readonly T[],
+  matches: (entry: T, index: number) => boolean,
+  count: number,
+): T[] {
+  const found: T[] = [];
+  for (let index = 0; index < list.length && found.length < count; index++)
+    if (matches(list[index], index)) found.push(list[index]);
+  return found;
 }
