@@ -29,6 +29,8 @@ import { Offline } from '../offline/offline';
 import { Snatched } from '../snatched/snatched';
 import { Wanted } from '../wanted/wanted';
 import type { LibraryList } from './library-list';
+import { NearScreen } from './near-screen';
+import { ScrolledNearScreen } from './near-screen.fake';
 import type { ServerList } from './server-list';
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
@@ -189,6 +191,8 @@ async function open<C extends AnyList>(
     unloaded?: StoreKey[];
     /** Loaded by a store that holds its answers until `store.answers.release()`. */
     held?: StoreKey[];
+    /** Rows come near the screen as it says; by default every row is near. */
+    nearScreen?: NearScreen;
   } = {},
 ): Promise<ListTest<C>> {
   vi.useFakeTimers();
@@ -211,6 +215,7 @@ async function open<C extends AnyList>(
       { provide: ScreenStack, useValue: stack },
       { provide: SoftKeyboard, useValue: keyboard },
       { provide: MenuController, useValue: new FakeMenu() },
+      ...(options.nearScreen ? [{ provide: NearScreen, useValue: options.nearScreen }] : []),
     ],
   });
   const db = TestBed.inject(DataService);
@@ -846,6 +851,23 @@ describe('list screens', () => {
       expect(row.querySelector('img')!.getAttribute('src')).toBe(picture);
       expect(row.querySelector('.title')!.textContent!.trim()).toBe(title);
       expect(row.querySelector('.plot')!.textContent!.trim()).toBe(plot);
+    });
+
+    it('a row asks for its picture once it comes near the screen, and is watched while it lives', async () => {
+      const near = new ScrolledNearScreen();
+      const test = await open(Wanted, { nearScreen: near });
+      await test.connect(LISTS.wanted, [pictured, { ...pictured, _id: 'q', title: 'Other' }]);
+      const picture = (row: HTMLElement) => row.querySelector('img')!.getAttribute('src');
+      expect(test.rows.map(picture)).toEqual([null, null]);
+      near.scrollTo(test.rows[1].parentElement!);
+      test.fixture.detectChanges();
+      expect(test.rows.map(picture)).toEqual([null, POSTER]);
+      expect(near.watched).toBe(1);
+      test.type('other');
+      await test.after(20);
+      expect(near.watched).toBe(1);
+      test.fixture.destroy();
+      expect(near.watched).toBe(0);
     });
 
     it.each([
