@@ -150,11 +150,9 @@ class ListTest<C extends AnyList = AnyList> {
     );
   }
 
-  /** The rows in sight: a replaced set stays hidden for a frame. */
+  /** The rows in view: a page ahead is out of sight, and so are replaced rows for a frame. */
   get rows(): HTMLElement[] {
-    return [
-      ...this.el.querySelectorAll<HTMLElement>('.rows:not(.retired) [data-testid="list-row"]'),
-    ];
+    return [...this.el.querySelectorAll<HTMLElement>('.rows.shown [data-testid="list-row"]')];
   }
 
   get titles(): string[] {
@@ -614,6 +612,7 @@ describe('list screens', () => {
       const test = await open(Wanted);
       await test.connect(LISTS.wanted, library);
       test.type(query);
+      await test.after(100);
       expect(test.titles).toEqual(titles);
       expect(test.screen.searchQuery()).toBe(query);
     });
@@ -627,7 +626,7 @@ describe('list screens', () => {
       expect(test.searchbar).not.toBeNull();
 
       test.searchbar!.dispatchEvent(new CustomEvent('ionCancel'));
-      test.fixture.detectChanges();
+      await test.after(100);
       expect(test.titles).toHaveLength(5);
     });
 
@@ -638,6 +637,7 @@ describe('list screens', () => {
       test.screen.doRefresh();
       await test.after(1000);
       await test.connect(LISTS.wanted, library);
+      await test.after(100);
       expect(test.titles).toHaveLength(5);
       expect(test.searchbar!.value).toBe('bat');
     });
@@ -701,17 +701,23 @@ describe('list screens', () => {
     it('250 items: 100 rows, 200, then 250 and no button', async () => {
       const test = await open(Wanted);
       await test.connect(LISTS.wanted, items(250));
-      // A screenful first (five rows at 390x844); the others of the 100 a screenful per painted
+      // A screenful first (four rows at 390x844); the others of the 100 a screenful per painted
       // frame.
-      expect(test.rows).toHaveLength(5);
+      expect(test.rows).toHaveLength(4);
       await test.after(20);
-      expect(test.rows).toHaveLength(10);
-      await test.after(500);
+      expect(test.rows).toHaveLength(8);
+      await test.after(1000);
+      // The next page is built ahead, out of sight: "Load More" only brings it into view.
+      const ahead = test.el.querySelector('.rows.out-of-sight')!;
+      expect(ahead.getAttribute('aria-hidden')).toBe('true');
+      expect(ahead.querySelectorAll('[data-testid="list-row"]')).toHaveLength(100);
+      const firstAhead = ahead.querySelector('[data-testid="list-row"]');
       for (const shown of [100, 200]) {
         expect(test.rows).toHaveLength(shown);
         expect(test.loadMore).not.toBeNull();
         test.tapLoadMore();
       }
+      expect(test.rows[100]).toBe(firstAhead);
       expect(test.rows).toHaveLength(250);
       expect(test.titles.at(-1)).toBe('Movie 250');
       expect(test.loadMore).toBeNull();
@@ -724,7 +730,7 @@ describe('list screens', () => {
       );
       await test.connect(LISTS.wanted, library);
       test.type('star');
-      await test.after(100);
+      await test.after(200);
       expect(test.rows).toHaveLength(30);
       test.tapLoadMore();
       test.tapLoadMore();
@@ -916,7 +922,7 @@ describe('list screens', () => {
       test.type('2');
       expect(test.titles).toEqual(['Movie 2']);
       expect(test.rows[0]).not.toBe(second);
-      const replaced = test.el.querySelector('.rows.retired')!;
+      const replaced = test.el.querySelector('.rows.out-of-sight')!;
       expect(replaced.getAttribute('aria-hidden')).toBe('true');
       expect(replaced.contains(second)).toBe(true);
       await test.after(20);

@@ -60,11 +60,14 @@ export interface SearchText {
   value?: string | null;
 }
 
-/** The rows of one filter or load; a retired set is hidden until it is taken down. */
-interface RowSet<T> {
-  id: number;
+/**
+ * A page of rows: in view, ahead of "Load More" and out of sight, or replaced by a newer filter
+ * and out of sight until it is taken down.
+ */
+interface RowGroup<T> {
+  key: string;
   items: T[];
-  retired: boolean;
+  state: 'shown' | 'ahead' | 'retired';
 }
 
 /** A button at the end of the title bar, with a line under the bar that tells how it goes. */
@@ -109,25 +112,34 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   readonly loading = signal(true);
 
   // What is on screen comes first: after a load or a keystroke only a screenful of rows is built
-  // within the frame, the others up to `show` a screenful per painted frame after it, so that no
-  // frame waits on a hundred rows.
+  // within the frame, the others a screenful per painted frame after it, so that no frame waits
+  // on a hundred rows: up to `show`, then the next page ahead, out of sight, which "Load More"
+  // only has to bring into view.
   private readonly builtRows = linkedSignal({
     source: this.filterItems,
     computation: () => this.screenful(),
   });
-  /** The rows built: never more than `show`, however long the list. */
-  protected readonly shownItems = computed(() =>
-    this.filterItems().slice(0, Math.min(this.show(), this.builtRows())),
-  );
-  // Each filter gets a set of rows of its own. The set it replaces is hidden at once and taken
-  // down after the next frame: removing a hundred rows would hold up the few new ones.
-  private rowSetId = 0;
-  private readonly retiredRows = signal<RowSet<T>[]>([]);
-  private readonly currentRowSet = signal(0);
-  protected readonly rowSets = computed<RowSet<T>[]>(() => [
-    ...this.retiredRows(),
-    { id: this.currentRowSet(), items: this.shownItems(), retired: false },
-  ]);
+  // Each filter gets rows of its own. The ones it replaces are hidden at once and taken down
+  // after the next frame: removing a hundred rows would hold up the few new ones.
+  private filters = 0;
+  private readonly filterId = signal(0);
+  private readonly retiredRows = signal<RowGroup<T>[]>([]);
+  /** The rows of the filter, a group per page, the one ahead last. */
+  private readonly pages = computed<RowGroup<T>[]>(() => {
+    const items = this.filterItems();
+    const show = this.show();
+    const built = Math.min(this.builtRows(), show + PAGE_SIZE, items.length);
+    const pages: RowGroup<T>[] = [];
+    for (let start = 0; start < built; start += PAGE_SIZE) {
+      pages.push({
+        key: `${this.filterId()}:${start}`,
+        items: items.slice(start, Math.min(start + PAGE_SIZE, built)),
+        state: start < show ? 'shown' : 'ahead',
+      });
+    }
+    return pages;
+  });
+  protected readonly rowGroups = computed(() => [...this.retiredRows(), ...this.pages()]);
   /** Measured against the whole list, not the filtered one. */
   protected readonly canLoadMore = computed(() => this.show() < this.movies().length);
   // Worked out once per list, so that a keystroke scans texts and lowers none.
@@ -217,8 +229,11 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
     this.changeDetector.detectChanges();
   }
 
+  /** The page ahead comes into view; one tapped before it was built is built at once. */
   loadMore(): void {
     this.show.update((count) => count + PAGE_SIZE);
+    this.builtRows.update((built) => Math.max(built, this.show()));
+    this.buildMoreRows(this.filterItems());
   }
 
   doRefresh(refresher?: PullToRefresh): void {
@@ -245,13 +260,13 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
    * draws rows of its own; a reload keeps the rows of the records it still holds.
    */
   private showItems(items: T[], whole?: () => T[], newFilter = false): void {
-    const shown = this.shownItems();
-    if (newFilter && shown.length > 0) {
-      this.retiredRows.update((sets) => [
-        ...sets,
-        { id: this.currentRowSet(), items: shown, retired: true },
+    const pages = this.pages();
+    if (newFilter && pages.length > 0) {
+      this.retiredRows.update((retired) => [
+        ...retired,
+        ...pages.map((page) => ({ ...page, state: 'retired' as const })),
       ]);
-      this.currentRowSet.set(++this.rowSetId);
+      this.filterId.set(++this.filters);
     }
     this.filterItems.set(items);
     this.buildMoreRows(items, whole);
@@ -268,13 +283,11 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
         this.buildMoreRows(all);
         return;
       }
-      if (this.builtRows() < Math.min(this.show(), items.length)) {
+      if (this.builtRows() < Math.min(this.show() + PAGE_SIZE, items.length)) {
         this.builtRows.update((built) => built + this.screenful());
         this.buildMoreRows(items);
         return;
       }
-      // From now on "Load More" builds its rows at once.
-      this.builtRows.set(Number.MAX_SAFE_INTEGER);
       // The lower-case titles are ready before the first keystroke needs them.
       if (this.screen.searchBar) this.lowerTitles();
     });

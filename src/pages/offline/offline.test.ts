@@ -69,10 +69,10 @@ describe('the Offline screen sends its movies', () => {
     );
   const line = (fixture: ComponentFixture<Offline>) =>
     el(fixture).querySelector('[data-testid="action-line"]')?.textContent?.trim() ?? null;
-  // The rows in sight: a set replaced by a filter stays hidden for a frame.
+  // The rows in view: rows replaced by a filter stay out of sight for a frame.
   const titles = (fixture: ComponentFixture<Offline>) =>
-    [...el(fixture).querySelectorAll('.rows:not(.retired) [data-testid="list-row"] .title')].map(
-      (title) => title.textContent!.trim(),
+    [...el(fixture).querySelectorAll('.rows.shown [data-testid="list-row"] .title')].map((title) =>
+      title.textContent!.trim(),
     );
   const connected = () => TestBed.inject(AppShell).updateStatus('Connected');
 
