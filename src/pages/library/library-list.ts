@@ -124,20 +124,37 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   private filters = 0;
   private readonly filterId = signal(0);
   private readonly retiredRows = signal<RowGroup<T>[]>([]);
-  /** The rows of the filter, a group per page, the one ahead last. */
-  private readonly pages = computed<RowGroup<T>[]>(() => {
-    const items = this.filterItems();
-    const show = this.show();
-    const built = Math.min(this.builtRows(), show + PAGE_SIZE, items.length);
-    const pages: RowGroup<T>[] = [];
-    for (let start = 0; start < built; start += PAGE_SIZE) {
-      pages.push({
-        key: `${this.filterId()}:${start}`,
-        items: items.slice(start, Math.min(start + PAGE_SIZE, built)),
-        state: start < show ? 'shown' : 'ahead',
-      });
-    }
-    return pages;
+  /**
+   * The rows of the filter, a group per page, the one ahead last. A page that has not changed
+   * keeps its list, so that its rows are not even looked at again.
+   */
+  private readonly pages = linkedSignal({
+    source: () => ({
+      items: this.filterItems(),
+      show: this.show(),
+      built: this.builtRows(),
+      filter: this.filterId(),
+    }),
+    computation: (
+      { items, show, built, filter },
+      previous?: { source: { items: T[] }; value: RowGroup<T>[] },
+    ) => {
+      const before = previous?.source.items === items ? previous.value : [];
+      const end = Math.min(built, show + PAGE_SIZE, items.length);
+      const pages: RowGroup<T>[] = [];
+      for (let start = 0; start < end; start += PAGE_SIZE) {
+        const key = `${filter}:${start}`;
+        const size = Math.min(start + PAGE_SIZE, end) - start;
+        const state = start < show ? 'shown' : 'ahead';
+        const kept = before.find((page) => page.key === key && page.items.length === size);
+        pages.push(
+          kept?.state === state
+            ? kept
+            : { key, items: kept?.items ?? items.slice(start, start + size), state },
+        );
+      }
+      return pages;
+    },
   });
   protected readonly rowGroups = computed(() => [...this.retiredRows(), ...this.pages()]);
   /** Measured against the whole list, not the filtered one. */
@@ -283,13 +300,14 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
         this.buildMoreRows(all);
         return;
       }
+      // The lower-case titles are ready before the first keystroke needs them: once the rows in
+      // view are built, before the page ahead.
+      if (this.screen.searchBar && this.builtRows() >= Math.min(this.show(), items.length))
+        this.lowerTitles();
       if (this.builtRows() < Math.min(this.show() + PAGE_SIZE, items.length)) {
         this.builtRows.update((built) => built + this.screenful());
         this.buildMoreRows(items);
-        return;
       }
-      // The lower-case titles are ready before the first keystroke needs them.
-      if (this.screen.searchBar) this.lowerTitles();
     });
   }
 
