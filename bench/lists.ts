@@ -46,6 +46,8 @@ const COUNTS = Object.keys(GOALS)
   .filter((count) => asked.length === 0 || asked.includes(count));
 // Each keystroke narrows the filter and changes the rows shown.
 const KEYSTROKES = ['t', 'h', 'e', ' ', 'b'];
+/** The rows a keystroke must have updated before it counts as shown: the top of the screen. */
+const FIRST_TITLES = 3;
 
 declare global {
   interface Window {
@@ -55,10 +57,13 @@ declare global {
       /** Every task of 50 ms or more: start and duration. */
       longTasks: { start: number; duration: number }[];
       /**
-       * Runs `act`, then answers how long until the rows changed (and, with `rows`, at least so
-       * many are there) and were laid out.
+       * Runs `act`, then answers how long until the rows in view show what they should, and were
+       * laid out: at least `rows` of them, and the first ones with the titles `titles` begin with.
        */
-      timeRowChange(act: () => void, rows?: number): Promise<number>;
+      timeRowChange(
+        act: () => void,
+        expected: { rows?: number; titles?: string[] },
+      ): Promise<number>;
       /** How long from the reply to the first row laid out. */
       firstRows: Promise<number>;
     };
@@ -81,31 +86,68 @@ function watchPage(): void {
     for (const entry of list.getEntries())
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const rowsChanged = (rows = 1) =>
+  // Rows in view only: the page ahead of "Load More" is built out of sight.
+  const shown = () =>
+    document.querySelectorAll('.rows:not([aria-hidden="true"]) [data-testid="list-row"]');
+  const rowsAsExpected = ({ rows = 1, titles = [] }: { rows?: number; titles?: string[] }) => {
+    const now = shown();
+    return (
+      now.length >= rows &&
+      titles.every((title, index) =>
+        now[index]?.querySelector('.title')?.textContent?.trim().startsWith(title),
+      )
+    );
+  };
+  const rowsChanged = (expected: { rows?: number; titles?: string[] }) =>
     new Promise<number>((done) => {
       const observer = new MutationObserver(() => {
-        // Rows in view only: the page ahead of "Load More" is built out of sight.
-        const shown = '.rows:not([aria-hidden="true"]) [data-testid="list-row"]';
-        if (document.querySelectorAll(shown).length < rows) return;
+        if (!rowsAsExpected(expected)) return;
         observer.disconnect();
         // Style and layout of the new rows are part of showing them.
         void document.body.offsetHeight;
         done(performance.now());
       });
-      observer.observe(document, { childList: true, subtree: true });
+      // Rows in view are built, or given other movies in place.
+      observer.observe(document, { childList: true, characterData: true, subtree: true });
     });
   // The reply's timing entry is filed a little after the rows it carried may be on screen.
   const replyEnd = (): Promise<number> =>
     bench.listReplyEnd > 0
       ? Promise.resolve(bench.listReplyEnd)
       : new Promise((later) => setTimeout(() => later(replyEnd()), 50));
-  bench.firstRows = rowsChanged().then(async (shown) => shown - (await replyEnd()));
-  bench.timeRowChange = async (act, rows) => {
-    const changed = rowsChanged(rows);
+  bench.firstRows = rowsChanged({}).then(async (drawn) => drawn - (await replyEnd()));
+  bench.timeRowChange = async (act, expected) => {
+    const changed = rowsChanged(expected);
     const start = performance.now();
     act();
+    // Drawn within the act's own task, or nothing to change.
+    if (rowsAsExpected(expected)) {
+      void document.body.offsetHeight;
+      return performance.now() - start;
+    }
     return (await changed) - start;
   };
+}
+
+/** The titles of the Wanted list, in the order the server gives them to the app. */
+async function wantedTitles(app: AppHarness): Promise<string[]> {
+  const { serverUrl, apiKey } = app.sandbox;
+  const reply = await fetch(`${serverUrl}api/${apiKey}/media.list/?type=movie&status=active`);
+  return ((await reply.json()) as { movies: { title: string }[] }).movies.map(
+    (movie) => movie.title,
+  );
+}
+
+/**
+ * What the first rows in view show for `query`, as far as a phone's row shows a title: the
+ * matching movies in list order, whatever the case.
+ */
+function firstTitles(titles: string[], query: string): string[] {
+  const needle = query.toLowerCase();
+  return titles
+    .filter((title) => title.toLowerCase().includes(needle))
+    .slice(0, FIRST_TITLES)
+    .map((title) => title.slice(0, 50));
 }
 
 /** Waits until the page's elements have not changed for `quietMs`. */
@@ -149,6 +191,7 @@ async function wantedStored(page: Page): Promise<boolean> {
 }
 
 async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
+  const titles = await wantedTitles(app);
   const { page } = await app.open('home', { viewport: 'phone' });
   await page.addInitScript(watchPage);
   const cdp = await page.context().newCDPSession(page);
@@ -170,16 +213,25 @@ async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
 
   const input = page.locator('ion-searchbar input');
   await input.focus();
+  // Typed once the focused search bar is drawn, as after a tap on it.
+  await input.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
   const keystrokes: number[] = [];
+  let query = '';
   for (const key of KEYSTROKES) {
+    query += key;
     keystrokes.push(
       await input.evaluate(
-        (field: HTMLInputElement, typed) =>
-          window.listBench.timeRowChange(() => {
-            field.value += typed;
-            field.dispatchEvent(new InputEvent('input', { bubbles: true, data: typed }));
-          }),
-        key,
+        (field: HTMLInputElement, { typed, titles }) =>
+          window.listBench.timeRowChange(
+            () => {
+              field.value += typed;
+              field.dispatchEvent(new InputEvent('input', { bubbles: true, data: typed }));
+            },
+            { titles },
+          ),
+        { typed: key, titles: firstTitles(titles, query) },
       ),
     );
   }
@@ -199,7 +251,8 @@ async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
     // All of the 100 more, not only the first of them.
     pages.push(
       await loadMore.evaluate(
-        (button: HTMLElement, rows) => window.listBench.timeRowChange(() => button.click(), rows),
+        (button: HTMLElement, rows) =>
+          window.listBench.timeRowChange(() => button.click(), { rows }),
         200 + round * 100,
       ),
     );

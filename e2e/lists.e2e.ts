@@ -65,7 +65,6 @@ async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu.show-menu').waitFor();
 }
 
-/** The list's first row or its empty state, once the load is over. */
 /** The rows or the empty state, once the rows have stopped coming (a screenful per frame). */
 async function loaded(page: Page): Promise<void> {
   await rows(page).or(emptyState(page)).first().waitFor();

@@ -876,6 +876,31 @@ describe('list screens', () => {
       expect(near.watched).toBe(0);
     });
 
+    it('a row of the first screen given another movie by a filter asks for its picture a frame later', async () => {
+      const near = new ScrolledNearScreen();
+      const test = await open(Wanted, { nearScreen: near });
+      const OTHER = 'http://img.lan/other.jpg';
+      const other = {
+        ...pictured,
+        _id: 'q',
+        title: 'Other',
+        info: { images: { poster: [OTHER] } },
+      };
+      await test.connect(LISTS.wanted, [pictured, other]);
+      const picture = (row: HTMLElement) => row.querySelector('img')!.getAttribute('src');
+      for (const row of test.rows) near.scrollTo(row.parentElement!);
+      test.fixture.detectChanges();
+      const [first] = test.rows;
+      expect(picture(first)).toBe(POSTER);
+      test.type('other');
+      expect(test.rows[0]).toBe(first);
+      expect(test.titles).toEqual(['Other']);
+      expect(picture(first)).toBeNull();
+      near.scrollTo(first.parentElement!);
+      test.fixture.detectChanges();
+      expect(picture(first)).toBe(OTHER);
+    });
+
     it.each([
       ['phone', 390, 'images/poster.png'],
       ['wide', 1024, BACKDROP],
@@ -912,21 +937,25 @@ describe('list screens', () => {
       expect(plain.querySelector('.plot')!.textContent!.trim()).toBe('Plot');
     });
 
-    it('rows are kept across a reload; a filter draws its own and takes the others down after the frame', async () => {
+    it('rows are kept across a reload; a filter gives the first screenful other movies and takes the others down after the frame', async () => {
       const test = await open(Wanted);
-      await test.connect(LISTS.wanted, items(3));
-      const [, second] = test.rows;
+      await test.connect(LISTS.wanted, items(10));
+      await test.after(100);
+      const [first, second] = test.rows;
       test.screen.getStatus();
-      await test.connect(LISTS.wanted, items(3));
+      await test.connect(LISTS.wanted, items(10));
+      expect(test.rows[0]).toBe(first);
       expect(test.rows[1]).toBe(second);
-      test.type('2');
-      expect(test.titles).toEqual(['Movie 2']);
-      expect(test.rows[0]).not.toBe(second);
+      await test.after(100);
+      const sixth = test.rows[5];
+      test.type('10');
+      expect(test.titles).toEqual(['Movie 10']);
+      expect(test.rows[0]).toBe(first);
       const replaced = test.el.querySelector('.rows.out-of-sight')!;
       expect(replaced.getAttribute('aria-hidden')).toBe('true');
-      expect(replaced.contains(second)).toBe(true);
+      expect(replaced.contains(sixth)).toBe(true);
       await test.after(20);
-      expect(second.isConnected).toBe(false);
+      expect(sixth.isConnected).toBe(false);
       expect(test.el.querySelectorAll('[data-testid="list-row"]')).toHaveLength(1);
     });
 

@@ -68,6 +68,8 @@ interface RowGroup<T> {
   key: string;
   items: T[];
   state: 'shown' | 'ahead' | 'retired';
+  /** Rows follow their place in the list, not their record. */
+  byPosition?: boolean;
 }
 
 /** A button at the end of the title bar, with a line under the bar that tells how it goes. */
@@ -141,22 +143,31 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
     ) => {
       const before = previous?.source.items === items ? previous.value : [];
       const end = Math.min(built, show + PAGE_SIZE, items.length);
+      const head = Math.min(this.screenful(), end);
       const pages: RowGroup<T>[] = [];
-      for (let start = 0; start < end; start += PAGE_SIZE) {
-        const key = `${filter}:${start}`;
-        const size = Math.min(start + PAGE_SIZE, end) - start;
+      for (let start = 0; start < end; start = start === 0 ? head : nextPage(start)) {
+        // The first screenful's rows are the same ones whatever the filter: a keystroke only
+        // gives them other movies.
+        const key = start === 0 ? 'head' : `${filter}:${start}`;
+        const size = Math.min(start === 0 ? head : nextPage(start), end) - start;
         const state = start < show ? 'shown' : 'ahead';
         const kept = before.find((page) => page.key === key && page.items.length === size);
         pages.push(
           kept?.state === state
             ? kept
-            : { key, items: kept?.items ?? items.slice(start, start + size), state },
+            : {
+                key,
+                items: kept?.items ?? items.slice(start, start + size),
+                state,
+                byPosition: start === 0,
+              },
         );
       }
       return pages;
     },
   });
-  protected readonly rowGroups = computed(() => [...this.retiredRows(), ...this.pages()]);
+  // Replaced rows last: where they were, so that nothing moves.
+  protected readonly rowGroups = computed(() => [...this.pages(), ...this.retiredRows()]);
   /** Measured against the whole list, not the filtered one. */
   protected readonly canLoadMore = computed(() => this.show() < this.movies().length);
   // Worked out once per list, so that a keystroke scans texts and lowers none.
@@ -277,7 +288,7 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
    * draws rows of its own; a reload keeps the rows of the records it still holds.
    */
   private showItems(items: T[], whole?: () => T[], newFilter = false): void {
-    const pages = this.pages();
+    const pages = this.pages().filter((page) => !page.byPosition);
     if (newFilter && pages.length > 0) {
       this.retiredRows.update((retired) => [
         ...retired,
@@ -328,4 +339,9 @@ function firstMatches<T>(
   for (let index = 0; index < list.length && found.length < count; index++)
     if (matches(list[index], index)) found.push(list[index]);
   return found;
+}
+
+/** Where the page after the one that holds `start` begins. */
+function nextPage(start: number): number {
+  return (Math.floor(start / PAGE_SIZE) + 1) * PAGE_SIZE;
 }

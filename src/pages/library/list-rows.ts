@@ -21,7 +21,13 @@ export class ListRows<T extends MediaItem | OfflineMovie> {
   /** The record's identity, by which a row outlives a reload or a filter. */
   readonly rowKey = input.required<(item: T) => unknown>();
   readonly wide = input(false);
+  /** Rows follow their place: another record in the same place updates the row there. */
+  readonly byPosition = input(false);
   readonly opened = output<T>();
+
+  protected track(index: number, item: T): unknown {
+    return this.byPosition() ? index : this.rowKey()(item);
+  }
 
   // Which row a record gets is the screen's to say, not something read off each record.
   protected isOfflineMovie(_item: T): _item is T & OfflineMovie {

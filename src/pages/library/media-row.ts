@@ -1,4 +1,4 @@
-import { Component, computed, input, signal } from '@angular/core';
+import { Component, type OnChanges, computed, input, signal } from '@angular/core';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import type { MediaItem } from '../../services/server-records';
 import { POSTER_PLACEHOLDER, mediaPicture } from './list-pictures';
@@ -17,10 +17,11 @@ import { nearScreen } from './near-screen';
   imports: [EllipsisPipe],
   host: { '[class.wide]': 'wide()' },
 })
-export class MediaRow {
+export class MediaRow implements OnChanges {
   readonly item = input.required<MediaItem>();
   readonly wide = input(false);
-  protected readonly near = nearScreen();
+  private readonly screen = nearScreen();
+  protected readonly near = this.screen.near;
 
   // Only the phone's poster falls back to the placeholder when it fails to load. The row outlives
   // a reload, so what failed is the address, not the row: a new poster is tried.
@@ -32,6 +33,16 @@ export class MediaRow {
     const poster = this.poster();
     return poster && poster === this.failedPoster() ? POSTER_PLACEHOLDER : poster;
   });
+
+  // The picture last asked for; a row in the first screenful is given other movies in place.
+  private pictureAsked?: string | null;
+
+  ngOnChanges(): void {
+    const picture = this.picture();
+    if (this.pictureAsked !== undefined && picture !== this.pictureAsked)
+      this.screen.anotherPicture();
+    this.pictureAsked = picture;
+  }
 
   protected pictureFailed(): void {
     if (!this.wide()) this.failedPoster.set(this.poster());

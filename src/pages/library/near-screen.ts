@@ -1,4 +1,12 @@
-import { DestroyRef, ElementRef, Injectable, type Signal, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  ElementRef,
+  Injectable,
+  type Signal,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 
 /**
  * Tells a list row when it first comes within a screen's height of the viewport. Setting a
@@ -40,13 +48,35 @@ export class ObservedNearScreen extends NearScreen {
   }
 }
 
+/** Whether a row may ask for its picture: it has come near the screen. */
+export interface NearScreenState {
+  readonly near: Signal<boolean>;
+  /**
+   * The row now shows another movie: it asks for the new picture once it is seen near again,
+   * a frame later, as a new row would, and not within the keystroke that brought the movie.
+   */
+  anotherPicture(): void;
+}
+
 /**
- * Whether the element of the component being built has come near the screen; once it has, it
- * stays so. Called where the component's fields are set up.
+ * Whether the element of the component being built has come near the screen. Called where the
+ * component's fields are set up.
  */
-export function nearScreen(): Signal<boolean> {
+export function nearScreen(): NearScreenState {
   const element = inject<ElementRef<Element>>(ElementRef).nativeElement;
+  const watcher = inject(NearScreen);
   const near = signal(false);
-  inject(DestroyRef).onDestroy(inject(NearScreen).watch(element, () => near.set(true)));
-  return near.asReadonly();
+  const watch = () => watcher.watch(element, () => near.set(true));
+  let stop = watch();
+  inject(DestroyRef).onDestroy(() => stop());
+  return {
+    near: near.asReadonly(),
+    anotherPicture() {
+      // Not seen yet: its first sight asks for the picture it then has.
+      if (!untracked(near)) return;
+      near.set(false);
+      stop();
+      stop = watch();
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, type OnChanges, computed, inject, input } from '@angular/core';
 import { IonIcon } from '../../app/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendar, person, thumbsUp } from 'ionicons/icons';
@@ -19,11 +19,14 @@ import { nearScreen } from './near-screen';
   imports: [IonIcon, EllipsisPipe, PicturePipe],
   host: { class: 'wide' },
 })
-export class OfflineCard {
+export class OfflineCard implements OnChanges {
   private readonly sender = inject(OfflineSender);
   readonly movie = input.required<OfflineMovie>();
   /** The backdrop is asked for once the card comes near the screen. */
-  protected readonly near = nearScreen();
+  private readonly screen = nearScreen();
+  protected readonly near = this.screen.near;
+  // The backdrop last asked for; a card in the first screenful is given other movies in place.
+  private backdropAsked?: unknown;
 
   /** The last send passed this movie over. */
   protected readonly profileMissing = computed(
@@ -32,5 +35,12 @@ export class OfflineCard {
 
   constructor() {
     addIcons({ thumbsUp, person, calendar });
+  }
+
+  ngOnChanges(): void {
+    const backdrop = this.movie().backdrop_path;
+    if (this.backdropAsked !== undefined && backdrop !== this.backdropAsked)
+      this.screen.anotherPicture();
+    this.backdropAsked = backdrop;
   }
 }
