@@ -22,11 +22,13 @@ export interface ListPort {
  * `read` and `load` answer a list that grows: its first slice as soon as it is there (the first
  * rows of a screen), then, when there is more, the whole list; then completion. A reply or
  * stored text that gives no list of its kind ends in an error. Unsubscribing drops the rest.
+ * A load of a list that movies are looked up on hands `announce` the TMDb ids of its records
+ * (in order, NaN for none) once the whole text has been read and checked, ahead of its slices.
  */
 export abstract class ListStore {
   /** A reply body as text or as the bytes received (handed over to the worker, not copied). */
   abstract read(body: string | ArrayBuffer, field: ServerListField): Observable<unknown[]>;
-  abstract load(key: ListKey): Observable<unknown[]>;
+  abstract load(key: ListKey, announce?: (ids: Float64Array) => void): Observable<unknown[]>;
   /** Serialises the list as it is now and stores it; answers whether the store took it. */
   abstract save(key: ListKey, list: readonly unknown[]): Promise<boolean>;
 }
@@ -45,8 +47,8 @@ export class WorkerListStore extends ListStore {
     return this.list({ op: 'read', body, field });
   }
 
-  load(key: ListKey): Observable<unknown[]> {
-    return this.list({ op: 'load', key });
+  load(key: ListKey, announce?: (ids: Float64Array) => void): Observable<unknown[]> {
+    return this.list({ op: 'load', key }, announce);
   }
 
   async save(key: ListKey, list: readonly unknown[]): Promise<boolean> {
@@ -98,12 +100,19 @@ export class WorkerListStore extends ListStore {
     this.port.postMessage(request, transfer);
   }
 
-  private list(request: DistributiveOmit<ListRequest, 'id'>): Observable<unknown[]> {
+  private list(
+    request: DistributiveOmit<ListRequest, 'id'>,
+    announce?: (ids: Float64Array) => void,
+  ): Observable<unknown[]> {
     return new Observable<unknown[]>((subscriber) => {
       const id = this.nextId++;
       let first: unknown[] | null = null;
       let whole: unknown[] | null = null;
       this.listeners.set(id, (answer) => {
+        if (answer && 'ids' in answer) {
+          announce?.(answer.ids);
+          return;
+        }
         if (!answer || !('slice' in answer)) {
           this.listeners.delete(id);
           subscriber.error(new Error('No list'));

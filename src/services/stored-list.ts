@@ -8,8 +8,8 @@ export interface WaitingChange {
 
 /**
  * Everything the store knows of one stored list: its cache, the changes waiting for its first
- * load, whether that load failed, how many changes it has had, and an index of its records by
- * TMDb id.
+ * load, whether that load failed, how many changes it has had, which of its loads answered
+ * last, the TMDb ids announced ahead of its first load, and an index of its records by TMDb id.
  *
  * The cache sits in a signal, so a getter read in a template or `computed` re-renders when it is
  * reloaded or changed in place. An in-place change keeps the very same list object: a `computed`
@@ -27,6 +27,14 @@ export class StoredList<T> {
    * the text of an earlier write over it: it leaves the cache be, the change's write follows.
    */
   changes = 0;
+  /** Loads issued so far, and the latest of them that has answered: an older one comes too late. */
+  loadsIssued = 0;
+  loadAnswered = 0;
+  /**
+   * The TMDb ids of the records on their way in the first load, known before its last slice:
+   * which movies are on the list can be told from them until the cache holds the list.
+   */
+  readonly announced = signal<ReadonlySet<number> | null>(null);
 
   // Built again once after each load or change, on the first lookup that needs it.
   private readonly index: Signal<Map<number, T>> | null;
@@ -43,6 +51,20 @@ export class StoredList<T> {
   find(id: number): T | -1 {
     if (this.index === null || this.cache() === null) return -1;
     return this.index().get(id) ?? -1;
+  }
+
+  /** Whether a record has exactly that TMDb id: from the cache, else from the announced ids. */
+  has(id: number): boolean {
+    if (this.cache() !== null) return this.find(id) !== -1;
+    return this.announced()?.has(id) ?? false;
+  }
+
+  /** The ids of the first load's records, before the records themselves. */
+  announce(ids: Float64Array): void {
+    if (this.cache() !== null) return;
+    const known = new Set<number>();
+    for (const id of ids) if (!Number.isNaN(id)) known.add(id);
+    this.announced.set(known);
   }
 }
 

@@ -1,4 +1,5 @@
 import { type ServerListField, acceptedList } from '../services/server-response';
+import { tmdbIdsOf } from '../services/list-tmdb-ids';
 import { firstEntries } from './first-entries';
 import { STORED_LIST_CHECKS } from '../services/stored-list-checks';
 import {
@@ -15,21 +16,19 @@ type QueuedRequest = Extract<ListRequest, { op: 'read' | 'load' | 'save' }>;
 /**
  * The list worker's work, apart from the thread it runs on: parsing replies and stored texts,
  * serialising lists for the store. Reads, loads and saves run one at a time in the order they
- * came (a list until its last slice has been asked for), so a load issued after a save reads
- * what was saved, and of two reads the later answers later. Every list passes the guard of its
- * kind before a slice of it leaves.
+ * came (a read until its last slice has been asked for, a load until its text is parsed), so a
+ * load issued after a save reads what was saved, and of two reads the later answers later. Every
+ * list passes the guard of its kind before a slice of it leaves.
  */
 export class ListWork {
   private queue: Promise<void> = Promise.resolve();
   private readonly cancelled = new Set<number>();
   private readonly appended = new Map<number, unknown[]>();
-  /** The list being handed over, slice by slice, and where its next slice starts. */
-  private sending: {
-    id: number;
-    list: readonly unknown[];
-    start: number;
-    finished: () => void;
-  } | null = null;
+  /** The lists being handed over, slice by slice, by request, and where each next slice starts. */
+  private readonly sending = new Map<
+    number,
+    { list: readonly unknown[]; start: number; finished: () => void }
+  >();
 
   constructor(
     private readonly store: TextStore,
@@ -39,12 +38,12 @@ export class ListWork {
   handle(request: ListRequest): void {
     switch (request.op) {
       case 'next':
-        if (this.sending?.id === request.id) this.sendSlice();
+        this.sendSlice(request.id);
         return;
       case 'cancel':
         this.cancelled.add(request.id);
         this.appended.delete(request.id);
-        if (this.sending?.id === request.id) this.finishSending();
+        this.finishSending(request.id);
         return;
       case 'append': {
         const records = this.appended.get(request.id) ?? [];
@@ -66,8 +65,15 @@ export class ListWork {
     switch (request.op) {
       case 'read':
         return this.sendReply(id, request.body, request.field);
-      case 'load':
-        return this.sendList(id, await this.stored(request.key));
+      case 'load': {
+        const list = await this.stored(request.key);
+        if (this.cancelled.delete(id)) return;
+        const ids = list && tmdbIdsOf(request.key, list);
+        if (ids) this.answer({ id, ids });
+        // Not waited for: the next request's text is read while the page takes this list in.
+        void this.sendList(id, list);
+        return;
+      }
       case 'save': {
         const records = this.appended.get(id) ?? [];
         this.appended.delete(id);
@@ -119,23 +125,24 @@ export class ListWork {
       return Promise.resolve();
     }
     return new Promise((finished) => {
-      this.sending = { id, list, start, finished };
-      if (start === 0) this.sendSlice();
+      this.sending.set(id, { list, start, finished });
+      if (start === 0) this.sendSlice(id);
     });
   }
 
-  private sendSlice(): void {
-    const sending = this.sending!;
+  private sendSlice(id: number): void {
+    const sending = this.sending.get(id);
+    if (!sending) return;
     const end = sliceEnd(sending.start);
     const last = end >= sending.list.length;
-    this.answer({ id: sending.id, slice: sending.list.slice(sending.start, end), last });
+    this.answer({ id, slice: sending.list.slice(sending.start, end), last });
     sending.start = end;
-    if (last) this.finishSending();
+    if (last) this.finishSending(id);
   }
 
-  private finishSending(): void {
-    const finished = this.sending?.finished;
-    this.sending = null;
+  private finishSending(id: number): void {
+    const finished = this.sending.get(id)?.finished;
+    this.sending.delete(id);
     finished?.();
   }
 }

@@ -25,12 +25,15 @@ export type ListRequest =
 
 /**
  * The worker's answers: a list comes as slices in order, the first at once, each other one when
- * asked for, the last one marked. `refused` answers a read or load that gave no list: a reply
+ * asked for, the last one marked. A loaded list of the lists a movie is looked up on announces
+ * the TMDb ids of its records first (in order, NaN for none), so that the page knows which
+ * movies are on it long before the last slice. `refused` answers a read or load that gave no list: a reply
  * that is a refusal, a text that is not a list of its kind, a store that failed. A save is
  * answered with whether the store took the text.
  */
 export type ListAnswer =
   | { id: number; slice: unknown[]; last: boolean }
+  | { id: number; ids: Float64Array }
   | { id: number; refused: true }
   | { id: number; written: boolean };
 

@@ -5,9 +5,12 @@ import type { ListAnswer, ListRequest } from './protocol';
 /** The worker's side of the message port. */
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ListRequest>) => void) | null;
-  postMessage(answer: ListAnswer): void;
+  postMessage(answer: ListAnswer, transfer: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
-const work = new ListWork(new IndexedDbTextStore(), (answer) => scope.postMessage(answer));
+// The ids are the worker's own copy, made for the page: they move instead of being copied.
+const work = new ListWork(new IndexedDbTextStore(), (answer) =>
+  scope.postMessage(answer, 'ids' in answer ? [answer.ids.buffer] : []),
+);
 scope.onmessage = (event) => work.handle(event.data);
