@@ -29,6 +29,8 @@ export abstract class ListStore {
   /** A reply body as text or as the bytes received (handed over to the worker, not copied). */
   abstract read(body: string | ArrayBuffer, field: ServerListField): Observable<unknown[]>;
   abstract load(key: ListKey, announce?: (ids: Float64Array) => void): Observable<unknown[]>;
+  /** Reads and checks the lists stored under `keys` now, so that their loads answer sooner. */
+  abstract readAhead(keys: ListKey[]): void;
   /** Serialises the list as it is now and stores it; answers whether the store took it. */
   abstract save(key: ListKey, list: readonly unknown[]): Promise<boolean>;
 }
@@ -48,7 +50,14 @@ export class WorkerListStore extends ListStore {
   }
 
   load(key: ListKey, announce?: (ids: Float64Array) => void): Observable<unknown[]> {
-    return this.list({ op: 'load', key }, announce);
+    // A stored list is loaded for no screen in a hurry (its ids came ahead, a screen's own rows
+    // come from the server): its slices are asked for only when the page has nothing else to
+    // do, so that they never hold up a screen being drawn.
+    return this.list({ op: 'load', key }, announce, whenIdle);
+  }
+
+  readAhead(keys: ListKey[]): void {
+    this.send({ id: this.nextId++, op: 'readAhead', keys });
   }
 
   async save(key: ListKey, list: readonly unknown[]): Promise<boolean> {
@@ -103,6 +112,7 @@ export class WorkerListStore extends ListStore {
   private list(
     request: DistributiveOmit<ListRequest, 'id'>,
     announce?: (ids: Float64Array) => void,
+    later: (then: () => void) => void = nextTaskThen,
   ): Observable<unknown[]> {
     return new Observable<unknown[]>((subscriber) => {
       const id = this.nextId++;
@@ -133,7 +143,7 @@ export class WorkerListStore extends ListStore {
           return;
         }
         // Asked for once what this slice set off (rendering its rows) has had its turn.
-        setTimeout(() => {
+        later(() => {
           if (this.listeners.has(id)) this.send({ id, op: 'next' });
         });
       });
@@ -151,4 +161,8 @@ export class WorkerListStore extends ListStore {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-const nextTask = () => new Promise<void>((done) => setTimeout(done));
+const nextTaskThen = (then: () => void) => void setTimeout(then);
+const nextTask = () => new Promise<void>(nextTaskThen);
+/** When the page is idle; at the next task where the browser cannot tell (WebKit). */
+const whenIdle = (then: () => void) =>
+  typeof requestIdleCallback === 'function' ? void requestIdleCallback(then) : nextTaskThen(then);

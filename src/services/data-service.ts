@@ -108,6 +108,14 @@ export class DataService {
     });
   }
 
+  /**
+   * Has the five lists read and checked now, off the page's thread, ahead of their loads
+   * (`initManaged` and the others), which then answer as soon as they are issued.
+   */
+  readListsAhead(): void {
+    this.listStore.readAhead(['managed', 'wanted', 'offline', 'qualities', 'categories']);
+  }
+
   initManaged(): void {
     this.loadList('managed');
   }

@@ -24,6 +24,8 @@ export class ListWork {
   private queue: Promise<void> = Promise.resolve();
   private readonly cancelled = new Set<number>();
   private readonly appended = new Map<number, unknown[]>();
+  /** Lists read ahead of their loads, by key, until a load takes one or a save outdates it. */
+  private readonly readAhead = new Map<ListKey, Promise<unknown[] | null>>();
   /** The lists being handed over, slice by slice, by request, and where each next slice starts. */
   private readonly sending = new Map<
     number,
@@ -51,9 +53,25 @@ export class ListWork {
         this.appended.set(request.id, records);
         return;
       }
+      case 'readAhead':
+        for (const key of request.keys) {
+          const list = this.queue.then(() => this.stored(key));
+          this.readAhead.set(key, list);
+          this.queue = list.then(() => undefined);
+        }
+        return;
+      case 'save':
+        // What was read ahead is older than this save: the loads after it read anew.
+        this.readAhead.delete(request.key);
+        this.enqueue(request);
+        return;
       default:
-        this.queue = this.queue.then(() => this.run(request)).catch(() => undefined);
+        this.enqueue(request);
     }
+  }
+
+  private enqueue(request: QueuedRequest): void {
+    this.queue = this.queue.then(() => this.run(request)).catch(() => undefined);
   }
 
   private async run(request: QueuedRequest): Promise<void> {
@@ -66,7 +84,9 @@ export class ListWork {
       case 'read':
         return this.sendReply(id, request.body, request.field);
       case 'load': {
-        const list = await this.stored(request.key);
+        const early = this.readAhead.get(request.key);
+        this.readAhead.delete(request.key);
+        const list = await (early ?? this.stored(request.key));
         if (this.cancelled.delete(id)) return;
         const ids = list && tmdbIdsOf(request.key, list);
         if (ids) this.answer({ id, ids });

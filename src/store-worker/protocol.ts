@@ -8,6 +8,9 @@ export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categori
  * answers come back; `read`, `load` and `save` run one at a time in the order received.
  * - `read`: a server reply's body, text or bytes, answered with the list it carries in `field`.
  * - `load`: the list stored under `key`.
+ * - `readAhead`: reads and checks the lists stored under `keys` now, unasked, so that the loads
+ *   of them to come answer at once. A load takes what was read ahead only while no save of its
+ *   key has come since.
  * - `next`: the next slice of that list. The page asks for each slice after the one before
  *   has been taken in, so that it can draw in between: slices sent all at once would queue
  *   ahead of its rendering.
@@ -18,6 +21,7 @@ export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categori
 export type ListRequest =
   | { id: number; op: 'read'; body: string | ArrayBuffer; field: ServerListField }
   | { id: number; op: 'load'; key: ListKey }
+  | { id: number; op: 'readAhead'; keys: ListKey[] }
   | { id: number; op: 'next' }
   | { id: number; op: 'append'; records: unknown[] }
   | { id: number; op: 'save'; key: ListKey }
