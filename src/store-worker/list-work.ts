@@ -1,6 +1,7 @@
 import { type ServerListField, acceptedList } from '../services/server-response';
 import { tmdbIdsOf } from '../services/list-tmdb-ids';
 import { firstEntries } from './first-entries';
+import { namedTmdbIds } from './named-ids';
 import { STORED_LIST_CHECKS } from '../services/stored-list-checks';
 import {
   FIRST_SLICE_SIZE,
@@ -25,7 +26,7 @@ export class ListWork {
   private readonly cancelled = new Set<number>();
   private readonly appended = new Map<number, unknown[]>();
   /** Lists read ahead of their loads, by key, until a load takes one or a save outdates it. */
-  private readonly readAhead = new Map<ListKey, Promise<unknown[] | null>>();
+  private readonly readAhead = new Map<ListKey, ReadAhead>();
   /** The lists being handed over, slice by slice, by request, and where each next slice starts. */
   private readonly sending = new Map<
     number,
@@ -54,12 +55,16 @@ export class ListWork {
         return;
       }
       case 'readAhead':
-        for (const key of request.keys) {
-          const list = this.queue.then(() => this.stored(key));
-          this.readAhead.set(key, list);
-          this.queue = list.then(() => undefined);
-        }
+        this.readListsAhead(request.keys);
         return;
+      case 'load': {
+        // What was read ahead answers at once: no save of its key has come since.
+        const early = this.readAhead.get(request.key);
+        this.readAhead.delete(request.key);
+        if (early) void this.sendLoaded(request.id, request.key, early);
+        else this.enqueue(request);
+        return;
+      }
       case 'save':
         // What was read ahead is older than this save: the loads after it read anew.
         this.readAhead.delete(request.key);
@@ -71,7 +76,49 @@ export class ListWork {
   }
 
   private enqueue(request: QueuedRequest): void {
-    this.queue = this.queue.then(() => this.run(request)).catch(() => undefined);
+    void this.inQueue(() => this.run(request));
+  }
+
+  /** Runs `job` after everything queued before it; what comes after waits for it. */
+  private inQueue<T>(job: () => Promise<T>): Promise<T> {
+    const done = this.queue.then(job);
+    this.queue = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
+  }
+
+  /**
+   * Every text first, each with the ids it names, then every list parsed: which movies are on
+   * which list is known long before the records are.
+   */
+  private readListsAhead(keys: ListKey[]): void {
+    const texts = keys.map((key) =>
+      this.inQueue(async () => {
+        const text = await this.storedText(key);
+        return { text, named: text ? namedTmdbIds(key, text) : null };
+      }),
+    );
+    keys.forEach((key, n) => {
+      const list = this.inQueue(async () => listIn(key, (await texts[n]).text));
+      this.readAhead.set(key, { named: texts[n].then(({ named }) => named), list });
+    });
+  }
+
+  /**
+   * Announces the ids of a list's records (first those its text names, then, should they
+   * differ, the parsed list's own), then hands the list over.
+   */
+  private async sendLoaded(id: number, key: ListKey, { named, list }: ReadAhead): Promise<void> {
+    const early = await named;
+    if (early && !this.cancelled.has(id)) this.answer({ id, ids: early });
+    const loaded = await list;
+    if (this.cancelled.delete(id)) return;
+    const ids = loaded && tmdbIdsOf(key, loaded);
+    if (ids && !sameIds(ids, early)) this.answer({ id, ids });
+    // Not waited for: the next request's text is read while the page takes this list in.
+    void this.sendList(id, loaded);
   }
 
   private async run(request: QueuedRequest): Promise<void> {
@@ -84,15 +131,12 @@ export class ListWork {
       case 'read':
         return this.sendReply(id, request.body, request.field);
       case 'load': {
-        const early = this.readAhead.get(request.key);
-        this.readAhead.delete(request.key);
-        const list = await (early ?? this.stored(request.key));
-        if (this.cancelled.delete(id)) return;
-        const ids = list && tmdbIdsOf(request.key, list);
-        if (ids) this.answer({ id, ids });
-        // Not waited for: the next request's text is read while the page takes this list in.
-        void this.sendList(id, list);
-        return;
+        // Held in the queue until parsed, so that a save after it waits.
+        const list = listIn(request.key, await this.storedText(request.key));
+        return this.sendLoaded(id, request.key, {
+          named: Promise.resolve(null),
+          list: Promise.resolve(list),
+        });
       }
       case 'save': {
         const records = this.appended.get(id) ?? [];
@@ -106,20 +150,9 @@ export class ListWork {
     }
   }
 
-  /** The stored list; an empty one when nothing is stored; null when it cannot be read. */
-  private async stored(key: ListKey): Promise<unknown[] | null> {
-    let text: string | null;
-    try {
-      text = await this.store.get(key);
-    } catch {
-      return null;
-    }
-    if (!text) return [];
-    try {
-      return STORED_LIST_CHECKS[key](JSON.parse(text));
-    } catch {
-      return null;
-    }
+  /** The stored text; null when the key holds none; undefined when the store failed. */
+  private storedText(key: ListKey): Promise<string | null | undefined> {
+    return this.store.get(key).catch(() => undefined);
   }
 
   /**
@@ -165,6 +198,29 @@ export class ListWork {
     this.sending.delete(id);
     finished?.();
   }
+}
+
+/** A list read ahead of its load: the ids its text names, once it is read; then the list. */
+interface ReadAhead {
+  named: Promise<Float64Array | null>;
+  list: Promise<unknown[] | null>;
+}
+
+/** The list a stored text holds: empty when there is none; null when it cannot be read. */
+function listIn(key: ListKey, text: string | null | undefined): unknown[] | null {
+  if (text === undefined) return null;
+  if (!text) return [];
+  try {
+    return STORED_LIST_CHECKS[key](JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the parsed list's ids (NaN for a record without one) are those its text named. */
+function sameIds(ids: Float64Array, named: Float64Array | null): boolean {
+  const known = ids.filter((id) => !Number.isNaN(id));
+  return named !== null && known.length === named.length && known.every((id, n) => id === named[n]);
 }
 
 /** The entries read ahead, each parsed; one that does not parse is left for the whole parse. */
