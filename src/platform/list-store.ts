@@ -164,5 +164,7 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 const nextTaskThen = (then: () => void) => void setTimeout(then);
 const nextTask = () => new Promise<void>(nextTaskThen);
 /** When the page is idle; at the next task where the browser cannot tell (WebKit). */
-const whenIdle = (then: () => void) =>
-  typeof requestIdleCallback === 'function' ? void requestIdleCallback(then) : nextTaskThen(then);
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback !== 'function') return nextTaskThen(then);
+  requestIdleCallback((deadline) => (deadline.timeRemaining() >= 40 ? then() : whenIdle(then)));
+}

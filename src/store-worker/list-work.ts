@@ -90,19 +90,33 @@ export class ListWork {
   }
 
   /**
-   * Every text first, each with the ids it names, then every list parsed: which movies are on
-   * which list is known long before the records are.
+   * Every text first (read side by side), each with the ids it names, then the lists parsed,
+   * the shortest first: which movies are on which list is known long before the records are,
+   * and the short lists answer at once while the long ones take as long either way.
    */
   private readListsAhead(keys: ListKey[]): void {
-    const texts = keys.map((key) =>
-      this.inQueue(async () => {
-        const text = await this.storedText(key);
-        return { text, named: text ? namedTmdbIds(key, text) : null };
-      }),
-    );
-    keys.forEach((key, n) => {
-      const list = this.inQueue(async () => listIn(key, (await texts[n]).text));
-      this.readAhead.set(key, { named: texts[n].then(({ named }) => named), list });
+    const ahead = keys.map((key) => ({
+      key,
+      named: settleLater<Float64Array | null>(),
+      list: settleLater<unknown[] | null>(),
+      text: null as string | null | undefined,
+    }));
+    for (const { key, named, list } of ahead)
+      this.readAhead.set(key, { named: named.promise, list: list.promise });
+    void this.inQueue(async () => {
+      const texts = await Promise.all(keys.map((key) => this.storedText(key)));
+      ahead.forEach((entry, n) => {
+        entry.text = texts[n];
+        entry.named.settle(entry.text ? namedTmdbIds(entry.key, entry.text) : null);
+      });
+      texts.length = 0;
+      ahead.sort((one, other) => (one.text?.length ?? 0) - (other.text?.length ?? 0));
+      for (const entry of ahead) {
+        // A turn first: the ids just named, and the slices asked for meanwhile, go out now.
+        await nextTurn();
+        entry.list.settle(listIn(entry.key, entry.text));
+        entry.text = null;
+      }
     });
   }
 
@@ -216,6 +230,15 @@ function listIn(key: ListKey, text: string | null | undefined): unknown[] | null
     return null;
   }
 }
+
+/** A promise settled by whoever holds it. */
+function settleLater<T>(): { promise: Promise<T>; settle: (value: T) => void } {
+  let settle!: (value: T) => void;
+  const promise = new Promise<T>((done) => (settle = done));
+  return { promise, settle };
+}
+
+const nextTurn = () => new Promise<void>((done) => setTimeout(done));
 
 /** Whether the parsed list's ids (NaN for a record without one) are those its text named. */
 function sameIds(ids: Float64Array, named: Float64Array | null): boolean {
