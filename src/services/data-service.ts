@@ -113,7 +113,9 @@ export class DataService {
    * (`initManaged` and the others), which then answer as soon as they are issued.
    */
   readListsAhead(): void {
-    this.listStore.readAhead(['managed', 'wanted', 'offline', 'qualities', 'categories']);
+    // The lists a movie is on in their membership order, Offline before Wanted before Managed,
+    // so that a list mark shown from them is the movie's first list.
+    this.listStore.readAhead(['offline', 'wanted', 'managed', 'qualities', 'categories']);
   }
 
   initManaged(): void {

@@ -34,7 +34,7 @@ export class StoredList<T> {
    * The TMDb ids of the records on their way in the first load, known before its last slice:
    * which movies are on the list can be told from them until the cache holds the list.
    */
-  readonly announced = signal<ReadonlySet<number> | null>(null);
+  readonly announced = signal<Float64Array | null>(null);
 
   // Built again once after each load or change, on the first lookup that needs it.
   private readonly index: Signal<Map<number, T>> | null;
@@ -56,15 +56,14 @@ export class StoredList<T> {
   /** Whether a record has exactly that TMDb id: from the cache, else from the announced ids. */
   has(id: number): boolean {
     if (this.cache() !== null) return this.find(id) !== -1;
-    return this.announced()?.has(id) ?? false;
+    const announced = this.announced();
+    return announced !== null && holds(announced, id);
   }
 
   /** The ids of the first load's records, before the records themselves. */
   announce(ids: Float64Array): void {
-    if (this.cache() !== null) return;
-    const known = new Set<number>();
-    for (const id of ids) if (!Number.isNaN(id)) known.add(id);
-    this.announced.set(known);
+    // Sorted for a binary search: far quicker to make than a set of tens of thousands of ids.
+    if (this.cache() === null) this.announced.set(ids.slice().sort());
   }
 }
 
@@ -76,4 +75,16 @@ function firstById<T>(list: readonly T[], idOf: (record: T) => unknown): Map<num
     if (typeof id === 'number' && !Number.isNaN(id) && !index.has(id)) index.set(id, record);
   }
   return index;
+}
+
+/** Whether the sorted ids (NaN, which no lookup finds, sorted last) hold `id`. */
+function holds(sorted: Float64Array, id: number): boolean {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sorted[mid] < id) low = mid + 1;
+    else high = mid;
+  }
+  return low < sorted.length && sorted[low] === id;
 }

@@ -90,32 +90,34 @@ export class ListWork {
   }
 
   /**
-   * Every text first (read side by side), each with the ids it names, then the lists parsed,
-   * the shortest first: which movies are on which list is known long before the records are,
-   * and the short lists answer at once while the long ones take as long either way.
+   * The texts one after the other, in the order given; a list whose text names its movies' ids
+   * announces them at once and is parsed only once every text has been read, any other is
+   * parsed at once: which movies are on which list is known long before the records are.
    */
   private readListsAhead(keys: ListKey[]): void {
-    const ahead = keys.map((key) => ({
-      key,
-      named: settleLater<Float64Array | null>(),
-      list: settleLater<unknown[] | null>(),
-      text: null as string | null | undefined,
-    }));
-    for (const { key, named, list } of ahead)
-      this.readAhead.set(key, { named: named.promise, list: list.promise });
+    const ahead = keys.map((key) => {
+      const entry = {
+        key,
+        named: settleLater<Float64Array | null>(),
+        list: settleLater<unknown[] | null>(),
+      };
+      this.readAhead.set(key, { named: entry.named.promise, list: entry.list.promise });
+      return entry;
+    });
     void this.inQueue(async () => {
-      const texts = await Promise.all(keys.map((key) => this.storedText(key)));
-      ahead.forEach((entry, n) => {
-        entry.text = texts[n];
-        entry.named.settle(entry.text ? namedTmdbIds(entry.key, entry.text) : null);
-      });
-      texts.length = 0;
-      ahead.sort((one, other) => (one.text?.length ?? 0) - (other.text?.length ?? 0));
-      for (const entry of ahead) {
+      const later: (() => void)[] = [];
+      for (const { key, named, list } of ahead) {
+        const text = await this.storedText(key);
+        const ids = text ? namedTmdbIds(key, text) : null;
+        named.settle(ids);
+        const parse = () => list.settle(listIn(key, text));
+        if (ids) later.push(parse);
+        else parse();
+      }
+      for (const parse of later) {
         // A turn first: the ids just named, and the slices asked for meanwhile, go out now.
         await nextTurn();
-        entry.list.settle(listIn(entry.key, entry.text));
-        entry.text = null;
+        parse();
       }
     });
   }
