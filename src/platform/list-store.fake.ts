@@ -23,7 +23,12 @@ export class InProcessListPort implements ListPort {
   }
 
   postMessage(request: ListRequest, transfer: Transferable[] = []): void {
-    const copy = structuredClone(request, { transfer });
+    // A blob crosses as itself: a worker is handed the very same bytes (and the test DOM's
+    // blobs do not clone).
+    const copy =
+      request.op === 'read' && request.body instanceof Blob
+        ? { ...request }
+        : structuredClone(request, { transfer });
     this.requests.push(copy);
     queueMicrotask(() => this.work.handle(copy));
   }

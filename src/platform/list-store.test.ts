@@ -42,6 +42,13 @@ describe('WorkerListStore', () => {
     expect(ops(port)).toEqual(['read']);
   });
 
+  it('reads a reply that came as a blob', async () => {
+    const { lists } = setUp();
+    const list = movies(3);
+    const body = new Blob([JSON.stringify({ success: true, movies: list })]);
+    expect(await lastValueFrom(lists.read(body, 'movies'))).toEqual(list);
+  });
+
   it.each<[string, string | ArrayBuffer]>([
     ['a body that is no JSON', '<html>Bad gateway</html>'],
     ['a refusal', JSON.stringify({ success: false, movies: movies(2) })],

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import type { ServerListField } from '../services/server-response';
 import {
   type ListAnswer,
+  type ReplyBody,
   type ListKey,
   type ListRequest,
   slicesOf,
@@ -26,8 +27,11 @@ export interface ListPort {
  * (in order, NaN for none) once the whole text has been read and checked, ahead of its slices.
  */
 export abstract class ListStore {
-  /** A reply body as text or as the bytes received (handed over to the worker, not copied). */
-  abstract read(body: string | ArrayBuffer, field: ServerListField): Observable<unknown[]>;
+  /**
+   * A reply body as text, as the bytes received (handed over to the worker, not copied) or as a
+   * blob (whose bytes the worker reads).
+   */
+  abstract read(body: ReplyBody, field: ServerListField): Observable<unknown[]>;
   abstract load(key: ListKey, announce?: (ids: Float64Array) => void): Observable<unknown[]>;
   /** Reads and checks the lists stored under `keys` now, so that their loads answer sooner. */
   abstract readAhead(keys: ListKey[]): void;
@@ -45,7 +49,7 @@ export class WorkerListStore extends ListStore {
   private nextId = 1;
   private readonly listeners = new Map<number, Listener>();
 
-  read(body: string | ArrayBuffer, field: ServerListField): Observable<unknown[]> {
+  read(body: ReplyBody, field: ServerListField): Observable<unknown[]> {
     return this.list({ op: 'read', body, field });
   }
 

@@ -8,6 +8,7 @@ import {
   type ListAnswer,
   type ListKey,
   type ListRequest,
+  type ReplyBody,
   sliceEnd,
 } from './protocol';
 import type { TextStore } from './text-store';
@@ -176,8 +177,9 @@ export class ListWork {
    * show while the rest is parsed; should the whole text then turn out no list, the read is
    * refused all the same, and the page drops what it had.
    */
-  private sendReply(id: number, body: string | ArrayBuffer, field: ServerListField): Promise<void> {
-    const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+  private async sendReply(id: number, body: ReplyBody, field: ServerListField): Promise<void> {
+    const text = await textOf(body);
+    if (text === null) return this.sendList(id, null);
     const ahead = firstEntries(text, field, FIRST_SLICE_SIZE);
     const first = ahead && acceptedList({ success: true, [field]: parsedEntries(ahead) }, field);
     if (first?.length) this.answer({ id, slice: first, last: false });
@@ -231,6 +233,13 @@ function listIn(key: ListKey, text: string | null | undefined): unknown[] | null
   } catch {
     return null;
   }
+}
+
+/** A reply body's text; null when a blob's bytes cannot be read. */
+async function textOf(body: ReplyBody): Promise<string | null> {
+  if (typeof body === 'string') return body;
+  if (body instanceof ArrayBuffer) return new TextDecoder().decode(body);
+  return body.text().catch(() => null);
 }
 
 /** A promise settled by whoever holds it. */

@@ -1,5 +1,8 @@
 import type { ServerListField } from '../services/server-response';
 
+/** A server reply's body: its text, its bytes, or a blob of them. */
+export type ReplyBody = string | ArrayBuffer | Blob;
+
 /** The lists of the store, each kept under the key of its name. */
 export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categories';
 
@@ -19,7 +22,7 @@ export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categori
  * - `cancel`: the answers of that request are no longer wanted.
  */
 export type ListRequest =
-  | { id: number; op: 'read'; body: string | ArrayBuffer; field: ServerListField }
+  | { id: number; op: 'read'; body: ReplyBody; field: ServerListField }
   | { id: number; op: 'load'; key: ListKey }
   | { id: number; op: 'readAhead'; keys: ListKey[] }
   | { id: number; op: 'next' }
