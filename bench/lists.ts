@@ -84,7 +84,9 @@ function watchPage(): void {
   const rowsChanged = (rows = 1) =>
     new Promise<number>((done) => {
       const observer = new MutationObserver(() => {
-        if (document.querySelectorAll('[data-testid="list-row"]').length < rows) return;
+        // Rows in view only: the page ahead of "Load More" is built out of sight.
+        const shown = '.rows:not([aria-hidden="true"]) [data-testid="list-row"]';
+        if (document.querySelectorAll(shown).length < rows) return;
         observer.disconnect();
         // Style and layout of the new rows are part of showing them.
         void document.body.offsetHeight;
@@ -104,6 +106,26 @@ function watchPage(): void {
     act();
     return (await changed) - start;
   };
+}
+
+/** Waits until the page's elements have not changed for `quietMs`. */
+async function domQuiet(page: Page, quietMs: number): Promise<void> {
+  await page.evaluate(
+    (quiet) =>
+      new Promise<void>((done) => {
+        let timer = setTimeout(finish, quiet);
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(finish, quiet);
+        });
+        function finish() {
+          observer.disconnect();
+          done();
+        }
+        observer.observe(document, { childList: true, subtree: true });
+      }),
+    quietMs,
+  );
 }
 
 /** Whether a "wanted" text is stored; counted, not read, so the page never copies it out. */
@@ -166,11 +188,14 @@ async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
     field.value = '';
     field.dispatchEvent(new InputEvent('input', { bubbles: true }));
   });
-  await page.locator('[data-testid="list-row"]').nth(99).waitFor();
+  const shownRows = page.locator('.rows:not([aria-hidden="true"]) [data-testid="list-row"]');
+  await shownRows.nth(99).waitFor();
   const loadMore = page.getByRole('button', { name: 'Load More' });
   const pages: number[] = [];
   for (let round = 0; round < 3; round++) {
     await loadMore.scrollIntoViewIfNeeded();
+    // As a user taps it: after scrolling through the rows, once the screen has stopped building.
+    await domQuiet(page, 500);
     // All of the 100 more, not only the first of them.
     pages.push(
       await loadMore.evaluate(
@@ -178,10 +203,7 @@ async function measure(app: AppHarness, slowdown: number): Promise<Goals> {
         200 + round * 100,
       ),
     );
-    await page
-      .locator('[data-testid="list-row"]')
-      .nth(199 + round * 100)
-      .waitFor();
+    await shownRows.nth(199 + round * 100).waitFor();
   }
   await cdp.detach();
   await app.closeContexts();

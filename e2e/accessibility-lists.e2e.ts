@@ -20,7 +20,9 @@ const OFFLINE = JSON.stringify([
 ]);
 
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-const rows = (page: Page) => front(page).getByTestId('list-row');
+// The rows in view: the page ahead of "Load More" is hidden.
+const rows = (page: Page) =>
+  front(page).locator('.rows:not([aria-hidden="true"])').getByTestId('list-row');
 
 describe('accessibility of the list screens and the Detail and Add dialogs (axe: no serious or critical finding)', () => {
   const app = useApp();

@@ -13,8 +13,11 @@ interface ServerMovie {
 const WANTED = 'media.list/?type=movie&status=active';
 const COUNT = 10_000;
 
+// The rows in view: the page ahead of "Load More" and rows a filter replaced are hidden.
 const rows = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden) [data-testid="list-row"]');
+  page.locator(
+    '.ion-page:not(.ion-page-hidden) .rows:not([aria-hidden="true"]) [data-testid="list-row"]',
+  );
 const rowTitles = async (page: Page) =>
   (await rows(page).locator('.title').allTextContents()).map((title) => title.trim());
 

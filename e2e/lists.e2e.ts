@@ -34,8 +34,11 @@ const SCREENS: ServerScreen[] = ['Wanted', 'Manage', 'Snatched'];
 
 const WISH = 1022796; // on no list
 
+// The rows in view: the page ahead of "Load More" and rows a filter replaced are hidden.
 const rows = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden) [data-testid="list-row"]');
+  page.locator(
+    '.ion-page:not(.ion-page-hidden) .rows:not([aria-hidden="true"]) [data-testid="list-row"]',
+  );
 // Text content, not inner text: rows far off screen skip rendering, and inner text with it.
 const rowTitles = async (page: Page) =>
   (await rows(page).locator('.title').allTextContents()).map((title) => title.trim());
@@ -63,8 +66,14 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 /** The list's first row or its empty state, once the load is over. */
+/** The rows or the empty state, once the rows have stopped coming (a screenful per frame). */
 async function loaded(page: Page): Promise<void> {
   await rows(page).or(emptyState(page)).first().waitFor();
+  let count = -1;
+  for (let now = await rows(page).count(); now !== count; now = await rows(page).count()) {
+    count = now;
+    await page.waitForTimeout(150);
+  }
 }
 
 async function statusLine(page: Page): Promise<string> {

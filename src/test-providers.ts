@@ -3,6 +3,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import { ListStore } from './platform/list-store';
 import { InProcessListStore } from './platform/list-store.fake';
+import { NearScreen } from './pages/library/near-screen';
+import { EverythingNearScreen } from './pages/library/near-screen.fake';
 import {
   arrowDown,
   calendar,
@@ -54,8 +56,10 @@ TestRequest.prototype.flush = function (body, options) {
   flush.call(this, responseType === 'blob' ? new Blob([bytes()]) : bytes(), options);
 };
 
-// Ionic set up once for every unit test, without transitions; the list worker's work in process.
+// Ionic set up once for every unit test, without transitions; the list worker's work in process;
+// every list row on screen.
 export default [
   provideIonicAngular({ animated: false }),
   { provide: ListStore, useClass: InProcessListStore },
+  { provide: NearScreen, useClass: EverythingNearScreen },
 ];

@@ -29,6 +29,8 @@ import { Offline } from '../offline/offline';
 import { Snatched } from '../snatched/snatched';
 import { Wanted } from '../wanted/wanted';
 import type { LibraryList } from './library-list';
+import { NearScreen } from './near-screen';
+import { ScrolledNearScreen } from './near-screen.fake';
 import type { ServerList } from './server-list';
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
@@ -148,8 +150,9 @@ class ListTest<C extends AnyList = AnyList> {
     );
   }
 
+  /** The rows in view: a page ahead is out of sight, and so are replaced rows for a frame. */
   get rows(): HTMLElement[] {
-    return [...this.el.querySelectorAll<HTMLElement>('[data-testid="list-row"]')];
+    return [...this.el.querySelectorAll<HTMLElement>('.rows.shown [data-testid="list-row"]')];
   }
 
   get titles(): string[] {
@@ -186,6 +189,8 @@ async function open<C extends AnyList>(
     unloaded?: StoreKey[];
     /** Loaded by a store that holds its answers until `store.answers.release()`. */
     held?: StoreKey[];
+    /** Rows come near the screen as it says; by default every row is near. */
+    nearScreen?: NearScreen;
   } = {},
 ): Promise<ListTest<C>> {
   vi.useFakeTimers();
@@ -208,6 +213,7 @@ async function open<C extends AnyList>(
       { provide: ScreenStack, useValue: stack },
       { provide: SoftKeyboard, useValue: keyboard },
       { provide: MenuController, useValue: new FakeMenu() },
+      ...(options.nearScreen ? [{ provide: NearScreen, useValue: options.nearScreen }] : []),
     ],
   });
   const db = TestBed.inject(DataService);
@@ -606,6 +612,7 @@ describe('list screens', () => {
       const test = await open(Wanted);
       await test.connect(LISTS.wanted, library);
       test.type(query);
+      await test.after(100);
       expect(test.titles).toEqual(titles);
       expect(test.screen.searchQuery()).toBe(query);
     });
@@ -619,7 +626,7 @@ describe('list screens', () => {
       expect(test.searchbar).not.toBeNull();
 
       test.searchbar!.dispatchEvent(new CustomEvent('ionCancel'));
-      test.fixture.detectChanges();
+      await test.after(100);
       expect(test.titles).toHaveLength(5);
     });
 
@@ -630,6 +637,7 @@ describe('list screens', () => {
       test.screen.doRefresh();
       await test.after(1000);
       await test.connect(LISTS.wanted, library);
+      await test.after(100);
       expect(test.titles).toHaveLength(5);
       expect(test.searchbar!.value).toBe('bat');
     });
@@ -693,16 +701,23 @@ describe('list screens', () => {
     it('250 items: 100 rows, 200, then 250 and no button', async () => {
       const test = await open(Wanted);
       await test.connect(LISTS.wanted, items(250));
-      // The rows on screen first; the others of the 100 a batch per painted frame.
-      expect(test.rows).toHaveLength(12);
+      // A screenful first (four rows at 390x844); the others of the 100 a screenful per painted
+      // frame.
+      expect(test.rows).toHaveLength(4);
       await test.after(20);
-      expect(test.rows).toHaveLength(24);
-      await test.after(200);
+      expect(test.rows).toHaveLength(8);
+      await test.after(1000);
+      // The next page is built ahead, out of sight: "Load More" only brings it into view.
+      const ahead = test.el.querySelector('.rows.out-of-sight')!;
+      expect(ahead.getAttribute('aria-hidden')).toBe('true');
+      expect(ahead.querySelectorAll('[data-testid="list-row"]')).toHaveLength(100);
+      const firstAhead = ahead.querySelector('[data-testid="list-row"]');
       for (const shown of [100, 200]) {
         expect(test.rows).toHaveLength(shown);
         expect(test.loadMore).not.toBeNull();
         test.tapLoadMore();
       }
+      expect(test.rows[100]).toBe(firstAhead);
       expect(test.rows).toHaveLength(250);
       expect(test.titles.at(-1)).toBe('Movie 250');
       expect(test.loadMore).toBeNull();
@@ -715,7 +730,7 @@ describe('list screens', () => {
       );
       await test.connect(LISTS.wanted, library);
       test.type('star');
-      await test.after(100);
+      await test.after(200);
       expect(test.rows).toHaveLength(30);
       test.tapLoadMore();
       test.tapLoadMore();
@@ -731,7 +746,7 @@ describe('list screens', () => {
       test.screen.doRefresh();
       await test.after(1000);
       await test.connect(LISTS.wanted, items(250, 1000));
-      await test.after(500);
+      await test.after(1000);
       expect(test.rows).toHaveLength(200);
     });
   });
@@ -844,6 +859,23 @@ describe('list screens', () => {
       expect(row.querySelector('.plot')!.textContent!.trim()).toBe(plot);
     });
 
+    it('a row asks for its picture once it comes near the screen, and is watched while it lives', async () => {
+      const near = new ScrolledNearScreen();
+      const test = await open(Wanted, { nearScreen: near });
+      await test.connect(LISTS.wanted, [pictured, { ...pictured, _id: 'q', title: 'Other' }]);
+      const picture = (row: HTMLElement) => row.querySelector('img')!.getAttribute('src');
+      expect(test.rows.map(picture)).toEqual([null, null]);
+      near.scrollTo(test.rows[1].parentElement!);
+      test.fixture.detectChanges();
+      expect(test.rows.map(picture)).toEqual([null, POSTER]);
+      expect(near.watched).toBe(1);
+      test.type('other');
+      await test.after(20);
+      expect(near.watched).toBe(1);
+      test.fixture.destroy();
+      expect(near.watched).toBe(0);
+    });
+
     it.each([
       ['phone', 390, 'images/poster.png'],
       ['wide', 1024, BACKDROP],
@@ -880,15 +912,22 @@ describe('list screens', () => {
       expect(plain.querySelector('.plot')!.textContent!.trim()).toBe('Plot');
     });
 
-    it('rows are kept, not rebuilt, across a filter and a reload', async () => {
+    it('rows are kept across a reload; a filter draws its own and takes the others down after the frame', async () => {
       const test = await open(Wanted);
       await test.connect(LISTS.wanted, items(3));
       const [, second] = test.rows;
-      test.type('2');
-      expect(test.rows[0]).toBe(second);
       test.screen.getStatus();
       await test.connect(LISTS.wanted, items(3));
       expect(test.rows[1]).toBe(second);
+      test.type('2');
+      expect(test.titles).toEqual(['Movie 2']);
+      expect(test.rows[0]).not.toBe(second);
+      const replaced = test.el.querySelector('.rows.out-of-sight')!;
+      expect(replaced.getAttribute('aria-hidden')).toBe('true');
+      expect(replaced.contains(second)).toBe(true);
+      await test.after(20);
+      expect(second.isConnected).toBe(false);
+      expect(test.el.querySelectorAll('[data-testid="list-row"]')).toHaveLength(1);
     });
 
     it.each([390, 1024])(

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Directive,
   OnInit,
   type Signal,
@@ -34,8 +35,8 @@ import type { PullToRefresh } from '../home/home';
 import { StoreWait } from '../store-wait';
 import type { ListScreen } from './list-screens';
 import { afterPaint } from './after-paint';
-import { MediaRow } from './media-row';
-import { OfflineCard } from './offline-card';
+import { rowsOnScreen } from './rows-on-screen';
+import { ListRows } from './list-rows';
 
 /** What the shared template `library-list.html` needs; every list screen imports it. */
 export const LIBRARY_LIST_IMPORTS = [
@@ -51,13 +52,22 @@ export const LIBRARY_LIST_IMPORTS = [
   IonSearchbar,
   IonSpinner,
   IonButton,
-  MediaRow,
-  OfflineCard,
+  ListRows,
 ];
 
 /** The search bar, as `getItems` reads it. */
 export interface SearchText {
   value?: string | null;
+}
+
+/**
+ * A page of rows: in view, ahead of "Load More" and out of sight, or replaced by a newer filter
+ * and out of sight until it is taken down.
+ */
+interface RowGroup<T> {
+  key: string;
+  items: T[];
+  state: 'shown' | 'ahead' | 'retired';
 }
 
 /** A button at the end of the title bar, with a line under the bar that tells how it goes. */
@@ -72,8 +82,6 @@ export interface TitleBarAction {
 }
 
 const PAGE_SIZE = 100;
-/** More than a tall tablet shows at once (four rows of two), and each batch built after. */
-const FIRST_ROWS = 12;
 const REFRESH_DELAY_MS = 1000;
 
 /**
@@ -93,6 +101,7 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   private readonly usage = inject(UsageEvents);
   private readonly keyboard = inject(SoftKeyboard);
   private readonly stack = inject(ScreenStack);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   /** The stored copy, for a screen that falls back on it before the store has loaded it. */
   protected readonly storeWait = new StoreWait();
 
@@ -102,17 +111,52 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   readonly searchQuery = signal('');
   readonly loading = signal(true);
 
-  // What is on screen comes first: after a load or a keystroke only the first rows are built
-  // within the frame, the others up to `show` a batch per painted frame after it, so that no
-  // frame waits on a hundred rows.
+  // What is on screen comes first: after a load or a keystroke only a screenful of rows is built
+  // within the frame, the others a screenful per painted frame after it, so that no frame waits
+  // on a hundred rows: up to `show`, then the next page ahead, out of sight, which "Load More"
+  // only has to bring into view.
   private readonly builtRows = linkedSignal({
     source: this.filterItems,
-    computation: () => FIRST_ROWS,
+    computation: () => this.screenful(),
   });
-  /** The rows built: never more than `show`, however long the list. */
-  protected readonly shownItems = computed(() =>
-    this.filterItems().slice(0, Math.min(this.show(), this.builtRows())),
-  );
+  // Each filter gets rows of its own. The ones it replaces are hidden at once and taken down
+  // after the next frame: removing a hundred rows would hold up the few new ones.
+  private filters = 0;
+  private readonly filterId = signal(0);
+  private readonly retiredRows = signal<RowGroup<T>[]>([]);
+  /**
+   * The rows of the filter, a group per page, the one ahead last. A page that has not changed
+   * keeps its list, so that its rows are not even looked at again.
+   */
+  private readonly pages = linkedSignal({
+    source: () => ({
+      items: this.filterItems(),
+      show: this.show(),
+      built: this.builtRows(),
+      filter: this.filterId(),
+    }),
+    computation: (
+      { items, show, built, filter },
+      previous?: { source: { items: T[] }; value: RowGroup<T>[] },
+    ) => {
+      const before = previous?.source.items === items ? previous.value : [];
+      const end = Math.min(built, show + PAGE_SIZE, items.length);
+      const pages: RowGroup<T>[] = [];
+      for (let start = 0; start < end; start += PAGE_SIZE) {
+        const key = `${filter}:${start}`;
+        const size = Math.min(start + PAGE_SIZE, end) - start;
+        const state = start < show ? 'shown' : 'ahead';
+        const kept = before.find((page) => page.key === key && page.items.length === size);
+        pages.push(
+          kept?.state === state
+            ? kept
+            : { key, items: kept?.items ?? items.slice(start, start + size), state },
+        );
+      }
+      return pages;
+    },
+  });
+  protected readonly rowGroups = computed(() => [...this.retiredRows(), ...this.pages()]);
   /** Measured against the whole list, not the filtered one. */
   protected readonly canLoadMore = computed(() => this.show() < this.movies().length);
   // Worked out once per list, so that a keystroke scans texts and lowers none.
@@ -175,23 +219,38 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   }
 
   initializeItems(): void {
-    const movies = this.movies();
-    this.showItems(movies.length > 0 ? movies : []);
+    this.showItems(this.movies());
   }
 
-  /** Blanks only show everything; otherwise the text as typed, blanks included, in any case. */
+  /**
+   * Blanks only show everything; otherwise the text as typed, blanks included, in any case. The
+   * rows are drawn within the keystroke's own task, which finds the first screenful of matches
+   * only; the whole list is filtered once they are on screen.
+   */
   getItems(searchbar: SearchText): void {
     const query = searchbar.value ?? '';
     this.searchQuery.set(query);
-    this.initializeItems();
-    if (query.trim() === '') return;
-    const needle = query.toLowerCase();
-    const titles = this.lowerTitles();
-    this.showItems(this.movies().filter((_, index) => titles[index].includes(needle)));
+    const movies = this.movies();
+    if (query.trim() === '') {
+      this.showItems(movies, undefined, true);
+    } else {
+      const needle = query.toLowerCase();
+      const titles = this.lowerTitles();
+      const matches = (_: T, index: number) => titles[index].includes(needle);
+      this.showItems(
+        firstMatches(movies, matches, this.screenful()),
+        () => movies.filter(matches),
+        true,
+      );
+    }
+    this.changeDetector.detectChanges();
   }
 
+  /** The page ahead comes into view; one tapped before it was built is built at once. */
   loadMore(): void {
     this.show.update((count) => count + PAGE_SIZE);
+    this.builtRows.update((built) => Math.max(built, this.show()));
+    this.buildMoreRows(this.filterItems());
   }
 
   doRefresh(refresher?: PullToRefresh): void {
@@ -208,24 +267,47 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
     this.keyboard.hide();
   }
 
-  private showItems(items: T[]): void {
-    this.filterItems.set(items);
-    this.buildMoreRows(items);
+  /** The rows built within a frame: a screenful. */
+  private screenful(): number {
+    return rowsOnScreen(window.innerWidth, window.innerHeight, this.layout.wide());
   }
 
-  private buildMoreRows(items: T[]): void {
+  /**
+   * `whole`, when given, is the rest of the filter: `items` are its first rows. A new filter
+   * draws rows of its own; a reload keeps the rows of the records it still holds.
+   */
+  private showItems(items: T[], whole?: () => T[], newFilter = false): void {
+    const pages = this.pages();
+    if (newFilter && pages.length > 0) {
+      this.retiredRows.update((retired) => [
+        ...retired,
+        ...pages.map((page) => ({ ...page, state: 'retired' as const })),
+      ]);
+      this.filterId.set(++this.filters);
+    }
+    this.filterItems.set(items);
+    this.buildMoreRows(items, whole);
+  }
+
+  private buildMoreRows(items: T[], whole?: () => T[]): void {
     afterPaint(() => {
+      if (this.retiredRows().length > 0) this.retiredRows.set([]);
       // A newer filter or load has begun building its own rows.
       if (this.filterItems() !== items) return;
-      if (this.builtRows() < Math.min(this.show(), items.length)) {
-        this.builtRows.update((built) => built + FIRST_ROWS);
-        this.buildMoreRows(items);
+      if (whole) {
+        const all = whole();
+        this.filterItems.set(all);
+        this.buildMoreRows(all);
         return;
       }
-      // From now on "Load More" builds its rows at once.
-      this.builtRows.set(Number.MAX_SAFE_INTEGER);
-      // The lower-case titles are ready before the first keystroke needs them.
-      if (this.screen.searchBar) this.lowerTitles();
+      // The lower-case titles are ready before the first keystroke needs them: once the rows in
+      // view are built, before the page ahead.
+      if (this.screen.searchBar && this.builtRows() >= Math.min(this.show(), items.length))
+        this.lowerTitles();
+      if (this.builtRows() < Math.min(this.show() + PAGE_SIZE, items.length)) {
+        this.builtRows.update((built) => built + this.screenful());
+        this.buildMoreRows(items);
+      }
     });
   }
 
@@ -234,17 +316,16 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
     this.offlineList();
     refresher?.complete();
   }
+}
 
-  protected rowKey(item: T): unknown {
-    return this.screen.rowKey(item);
-  }
-
-  // Which row a record gets is the screen's to say, not something read off each record.
-  protected isOfflineMovie(_item: T): _item is T & OfflineMovie {
-    return this.screen.rows === 'offline';
-  }
-
-  protected isMediaItem(_item: T): _item is T & MediaItem {
-    return this.screen.rows === 'media';
-  }
+/** The first `count` entries that match, found without going through the whole list. */
+function firstMatches<T>(
+  list: readonly T[],
+  matches: (entry: T, index: number) => boolean,
+  count: number,
+): T[] {
+  const found: T[] = [];
+  for (let index = 0; index < list.length && found.length < count; index++)
+    if (matches(list[index], index)) found.push(list[index]);
+  return found;
 }

@@ -2,11 +2,13 @@ import { Component, computed, input, signal } from '@angular/core';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import type { MediaItem } from '../../services/server-records';
 import { POSTER_PLACEHOLDER, mediaPicture } from './list-pictures';
+import { nearScreen } from './near-screen';
 
 /**
  * One server item of a list screen. Phone: the poster at the left, a third of the width, with the
  * title and plot cut at 50. Wide: the backdrop on top, the whole title and the plot cut at 75.
- * Built from plain elements: a list shows hundreds of these.
+ * Built from plain elements: a list shows hundreds of these. The picture is asked for once the
+ * row comes near the screen.
  */
 @Component({
   selector: 'app-media-row',
@@ -18,6 +20,7 @@ import { POSTER_PLACEHOLDER, mediaPicture } from './list-pictures';
 export class MediaRow {
   readonly item = input.required<MediaItem>();
   readonly wide = input(false);
+  protected readonly near = nearScreen();
 
   // Only the phone's poster falls back to the placeholder when it fails to load. The row outlives
   // a reload, so what failed is the address, not the row: a new poster is tried.

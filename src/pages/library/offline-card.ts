@@ -6,6 +6,7 @@ import { EllipsisPipe } from '../../pipes/ellipsis';
 import { PicturePipe } from '../../pipes/picture';
 import type { OfflineMovie } from '../../services/offline-movie';
 import { OfflineSender } from '../offline/offline-sender';
+import { nearScreen } from './near-screen';
 
 /**
  * One movie of the Offline list, the same in both layouts: backdrop, title, overview, votes, date,
@@ -21,6 +22,8 @@ import { OfflineSender } from '../offline/offline-sender';
 export class OfflineCard {
   private readonly sender = inject(OfflineSender);
   readonly movie = input.required<OfflineMovie>();
+  /** The backdrop is asked for once the card comes near the screen. */
+  protected readonly near = nearScreen();
 
   /** The last send passed this movie over. */
   protected readonly profileMissing = computed(

@@ -69,8 +69,9 @@ describe('the Offline screen sends its movies', () => {
     );
   const line = (fixture: ComponentFixture<Offline>) =>
     el(fixture).querySelector('[data-testid="action-line"]')?.textContent?.trim() ?? null;
+  // The rows in view: rows replaced by a filter stay out of sight for a frame.
   const titles = (fixture: ComponentFixture<Offline>) =>
-    [...el(fixture).querySelectorAll('[data-testid="list-row"] .title')].map((title) =>
+    [...el(fixture).querySelectorAll('.rows.shown [data-testid="list-row"] .title')].map((title) =>
       title.textContent!.trim(),
     );
   const connected = () => TestBed.inject(AppShell).updateStatus('Connected');
