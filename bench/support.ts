@@ -16,7 +16,8 @@ declare global {
 /**
  * Slows the page's CPU down `rate` times, and its workers too: Chromium's throttling stops at the
  * page's own thread, so each worker is started behind a prelude that makes its JSON parsing and
- * serialising and its messages to the page take `rate` times as long (the bulk of its work; the
+ * serialising, its regular-expression matching and its messages to the page take `rate` times
+ * as long (the bulk of its work; the
  * rest of its code runs at full speed). Notes the time of every worker message as well.
  * Call before the page loads the app.
  */
@@ -39,6 +40,7 @@ export async function slowDown(page: Page, cdp: CDPSession, rate: number): Promi
           };
           JSON.parse = slow(JSON.parse);
           JSON.stringify = slow(JSON.stringify);
+          RegExp.prototype.exec = slow(RegExp.prototype.exec);
           self.postMessage = slow(self.postMessage.bind(self));
           // Messages that come while the worker's own code loads wait for its handler.
           const early = [];

@@ -7,8 +7,12 @@ import type { Sandbox } from '../sandbox/sandbox.ts';
  * when the page is up: until its table is there, the writing waits and looks again.
  */
 export async function seedStore(page: Page, texts: Record<string, string>): Promise<void> {
+  // A text stored under several keys crosses to the page once: the browser takes no message
+  // of more than 100 MB, and a large library stored twice comes near that.
+  const distinct = [...new Set(Object.values(texts))];
+  const keys = Object.entries(texts).map(([key, text]) => [key, distinct.indexOf(text)] as const);
   await page.evaluate(
-    (entries) =>
+    ({ distinct, keys }) =>
       new Promise<void>((done, fail) => {
         const write = () => {
           const opening = indexedDB.open('storage');
@@ -21,8 +25,8 @@ export async function seedStore(page: Page, texts: Record<string, string>): Prom
               return;
             }
             const writing = db.transaction('_ionickv', 'readwrite');
-            for (const [key, text] of Object.entries(entries))
-              writing.objectStore('_ionickv').put(text, key);
+            for (const [key, text] of keys)
+              writing.objectStore('_ionickv').put(distinct[text], key);
             writing.oncomplete = () => {
               db.close();
               done();
@@ -32,7 +36,7 @@ export async function seedStore(page: Page, texts: Record<string, string>): Prom
         };
         write();
       }),
-    texts,
+    { distinct, keys },
   );
   await page.reload();
   await page.locator('ion-app.hydrated').waitFor();

@@ -43,14 +43,17 @@ addIcons({
 // happy-dom has no document.dir, which the icon set reads for arrow icons.
 Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
 
-// The server's lists are asked for as bytes. Tests write every reply as the text or the JSON the
-// server sends; a reply to a request for bytes is encoded as the network would deliver it.
+// The server's lists are asked for as bytes or as a blob. Tests write every reply as the text or
+// the JSON the server sends; a reply to such a request is encoded as the network would deliver it.
 const flush = TestRequest.prototype.flush;
 TestRequest.prototype.flush = function (body, options) {
-  const bytes =
-    this.request.responseType === 'arraybuffer' && body !== null && !(body instanceof ArrayBuffer);
+  const { responseType } = this.request;
+  const raw = body === null || body instanceof ArrayBuffer || body instanceof Blob;
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  flush.call(this, bytes ? new TextEncoder().encode(text).buffer : body, options);
+  const bytes = () => new TextEncoder().encode(text).buffer;
+  if (raw || (responseType !== 'arraybuffer' && responseType !== 'blob'))
+    return flush.call(this, body, options);
+  flush.call(this, responseType === 'blob' ? new Blob([bytes()]) : bytes(), options);
 };
 
 // Ionic set up once for every unit test, without transitions; the list worker's work in process;

@@ -67,8 +67,9 @@ function tapRefresh(fixture: { nativeElement: HTMLElement }): void {
 describe('AppRoot', () => {
   it('loads each of the six keys of the store once at start-up', async () => {
     const { store } = await startApp();
+    // The lists in the membership order, so that a list mark shown early is the movie's first list.
     expect(store.calls).toEqual(
-      ['profiles', 'managed', 'wanted', 'offline', 'qualities', 'categories'].map((key) => ({
+      ['profiles', 'offline', 'wanted', 'managed', 'qualities', 'categories'].map((key) => ({
         op: 'get',
         key,
       })),

@@ -80,8 +80,10 @@ export class AppRoot {
   // not wait for them.
   private loadStore(): void {
     this.db.initSettings(() => this.statusProbe.probeAtLaunch());
-    // The lists wait for the first screen's picture: reading them (the list worker's start, their
-    // slices) would only hold it back, and every screen follows a cache that loads late.
+    // The list worker reads the stored lists on its own thread while the first screen is drawn;
+    // the page takes them in only once it is: their slices would only hold its picture back, and
+    // every screen follows a cache that loads late.
+    this.db.readListsAhead();
     const lists = effect(() => {
       if (!this.firstScreen.drawn()) return;
       lists.destroy();

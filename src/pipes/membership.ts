@@ -1,23 +1,20 @@
+import type { MemberKey } from '../services/list-tmdb-ids';
+
 /** The lists a movie can be on, in the membership order. */
 export type MemberList = 'Offline' | 'Wanted' | 'Managed';
 
-/** The local store's item lookups: each answers the cached record, or -1 when there is none. */
-export interface ItemLookups {
-  getOfflineItem(id: number): unknown;
-  getWantedItem(id: number): unknown;
-  getManagedItem(id: number): unknown;
+/** Whether a movie is on a list of the local store. */
+export interface ListLookups {
+  isOnList(key: MemberKey, id: number): boolean;
 }
 
+const MEMBERSHIP_ORDER: [MemberList, MemberKey][] = [
+  ['Offline', 'offline'],
+  ['Wanted', 'wanted'],
+  ['Managed', 'managed'],
+];
+
 /** The first list, Offline before Wanted before Managed, that holds the movie; null for none. */
-export function memberListOf(lookups: ItemLookups, id: number): MemberList | null {
-  if (lookups.getOfflineItem(id) !== -1) {
-    return 'Offline';
-  }
-  if (lookups.getWantedItem(id) !== -1) {
-    return 'Wanted';
-  }
-  if (lookups.getManagedItem(id) !== -1) {
-    return 'Managed';
-  }
-  return null;
+export function memberListOf(lookups: ListLookups, id: number): MemberList | null {
+  return MEMBERSHIP_ORDER.find(([, key]) => lookups.isOnList(key, id))?.[0] ?? null;
 }

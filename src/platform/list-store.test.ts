@@ -42,6 +42,13 @@ describe('WorkerListStore', () => {
     expect(ops(port)).toEqual(['read']);
   });
 
+  it('reads a reply that came as a blob', async () => {
+    const { lists } = setUp();
+    const list = movies(3);
+    const body = new Blob([JSON.stringify({ success: true, movies: list })]);
+    expect(await lastValueFrom(lists.read(body, 'movies'))).toEqual(list);
+  });
+
   it.each<[string, string | ArrayBuffer]>([
     ['a body that is no JSON', '<html>Bad gateway</html>'],
     ['a refusal', JSON.stringify({ success: false, movies: movies(2) })],
@@ -123,6 +130,75 @@ describe('WorkerListStore', () => {
     const saved = movies(4, 7);
     void lists.save('wanted', saved);
     expect(await lastValueFrom(lists.load('wanted'))).toEqual(saved);
+  });
+
+  /** A load's answers in order: the ids announced, then each slice's length. */
+  async function loadEvents(lists: WorkerListStore, key: 'wanted' | 'managed' | 'offline') {
+    const events: (number[] | number)[] = [];
+    await lastValueFrom(
+      lists.load(key, (ids) => events.push([...ids])).pipe(tap((list) => events.push(list.length))),
+    ).catch(() => events.push(-1));
+    return events;
+  }
+
+  it.each([
+    ['ahead of its load', true],
+    ['by its load alone', false],
+  ])(
+    'a stored list read %s announces its TMDb ids, in order, before its records',
+    async (_how, ahead) => {
+      const stored: { _id: string; info: { tmdb_id?: number } }[] = [
+        ...movies(FIRST_SLICE_SIZE + 1),
+        { _id: 'no id', info: {} },
+      ];
+      const { lists } = setUp({ wanted: JSON.stringify(stored) });
+      if (ahead) lists.readAhead(['wanted', 'managed']);
+      const ids = stored.map((item) => item.info.tmdb_id ?? NaN);
+      expect(await loadEvents(lists, 'wanted')).toEqual([
+        ahead ? ids.slice(0, -1) : ids,
+        FIRST_SLICE_SIZE,
+        stored.length,
+      ]);
+    },
+  );
+
+  it('ids its text names that the parsed list does not hold are corrected before the records', async () => {
+    // The same key twice: the parse keeps the last one; a record that is no object is left out.
+    const text = `[{"_id":"a","info":{"tmdb_id":1,"tmdb_id":2}},7,{"_id":"b","info":{"tmdb_id":3}}]`;
+    const { lists } = setUp({ managed: text });
+    lists.readAhead(['managed']);
+    expect(await loadEvents(lists, 'managed')).toEqual([[1, 2, 3], [2, 3], 2]);
+  });
+
+  it('a text read ahead that then does not parse is refused after its ids, and stays stored', async () => {
+    const text = '[{"_id":"a","info":{"tmdb_id":1}},';
+    const { lists, texts } = setUp({ wanted: text });
+    lists.readAhead(['wanted']);
+    expect(await loadEvents(lists, 'wanted')).toEqual([[1], -1]);
+    expect(texts.texts.get('wanted')).toBe(text);
+    expect(texts.writes).toEqual([]);
+  });
+
+  it('a load after a save reads what was saved, not what was read ahead before it', async () => {
+    const { lists } = setUp({ wanted: JSON.stringify(movies(3)) });
+    lists.readAhead(['wanted']);
+    const saved = movies(2, 40);
+    void lists.save('wanted', saved);
+    expect(await lastValueFrom(lists.load('wanted'))).toEqual(saved);
+  });
+
+  it("one list's slices do not wait for another's", async () => {
+    const { lists, port } = setUp({
+      managed: JSON.stringify(movies(FIRST_SLICE_SIZE + 3 * SLICE_SIZE)),
+      wanted: JSON.stringify(movies(FIRST_SLICE_SIZE + 3 * SLICE_SIZE)),
+    });
+    const order: string[] = [];
+    const listen = (key: 'managed' | 'wanted') =>
+      lastValueFrom(lists.load(key).pipe(tap(() => order.push(key))));
+    await Promise.all([listen('managed'), listen('wanted')]);
+    // Each list's first slice, then each whole list; the second's first came before the first's end.
+    expect(order).toEqual(['managed', 'wanted', 'managed', 'wanted']);
+    expect(ops(port).filter((op) => op === 'next')).toHaveLength(6);
   });
 
   it('a store that refuses the text answers false', async () => {

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import type { ServerListField } from '../services/server-response';
 import {
   type ListAnswer,
+  type ReplyBody,
   type ListKey,
   type ListRequest,
   slicesOf,
@@ -22,11 +23,18 @@ export interface ListPort {
  * `read` and `load` answer a list that grows: its first slice as soon as it is there (the first
  * rows of a screen), then, when there is more, the whole list; then completion. A reply or
  * stored text that gives no list of its kind ends in an error. Unsubscribing drops the rest.
+ * A load of a list that movies are looked up on hands `announce` the TMDb ids of its records
+ * (in order, NaN for none) once the whole text has been read and checked, ahead of its slices.
  */
 export abstract class ListStore {
-  /** A reply body as text or as the bytes received (handed over to the worker, not copied). */
-  abstract read(body: string | ArrayBuffer, field: ServerListField): Observable<unknown[]>;
-  abstract load(key: ListKey): Observable<unknown[]>;
+  /**
+   * A reply body as text, as the bytes received (handed over to the worker, not copied) or as a
+   * blob (whose bytes the worker reads).
+   */
+  abstract read(body: ReplyBody, field: ServerListField): Observable<unknown[]>;
+  abstract load(key: ListKey, announce?: (ids: Float64Array) => void): Observable<unknown[]>;
+  /** Reads and checks the lists stored under `keys` now, so that their loads answer sooner. */
+  abstract readAhead(keys: ListKey[]): void;
   /** Serialises the list as it is now and stores it; answers whether the store took it. */
   abstract save(key: ListKey, list: readonly unknown[]): Promise<boolean>;
 }
@@ -41,12 +49,19 @@ export class WorkerListStore extends ListStore {
   private nextId = 1;
   private readonly listeners = new Map<number, Listener>();
 
-  read(body: string | ArrayBuffer, field: ServerListField): Observable<unknown[]> {
+  read(body: ReplyBody, field: ServerListField): Observable<unknown[]> {
     return this.list({ op: 'read', body, field });
   }
 
-  load(key: ListKey): Observable<unknown[]> {
-    return this.list({ op: 'load', key });
+  load(key: ListKey, announce?: (ids: Float64Array) => void): Observable<unknown[]> {
+    // A stored list is loaded for no screen in a hurry (its ids came ahead, a screen's own rows
+    // come from the server): its slices are asked for only when the page has nothing else to
+    // do, so that they never hold up a screen being drawn.
+    return this.list({ op: 'load', key }, announce, whenIdle);
+  }
+
+  readAhead(keys: ListKey[]): void {
+    this.send({ id: this.nextId++, op: 'readAhead', keys });
   }
 
   async save(key: ListKey, list: readonly unknown[]): Promise<boolean> {
@@ -98,12 +113,20 @@ export class WorkerListStore extends ListStore {
     this.port.postMessage(request, transfer);
   }
 
-  private list(request: DistributiveOmit<ListRequest, 'id'>): Observable<unknown[]> {
+  private list(
+    request: DistributiveOmit<ListRequest, 'id'>,
+    announce?: (ids: Float64Array) => void,
+    later: (then: () => void) => void = nextTaskThen,
+  ): Observable<unknown[]> {
     return new Observable<unknown[]>((subscriber) => {
       const id = this.nextId++;
       let first: unknown[] | null = null;
       let whole: unknown[] | null = null;
       this.listeners.set(id, (answer) => {
+        if (answer && 'ids' in answer) {
+          announce?.(answer.ids);
+          return;
+        }
         if (!answer || !('slice' in answer)) {
           this.listeners.delete(id);
           subscriber.error(new Error('No list'));
@@ -124,7 +147,7 @@ export class WorkerListStore extends ListStore {
           return;
         }
         // Asked for once what this slice set off (rendering its rows) has had its turn.
-        setTimeout(() => {
+        later(() => {
           if (this.listeners.has(id)) this.send({ id, op: 'next' });
         });
       });
@@ -142,4 +165,10 @@ export class WorkerListStore extends ListStore {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-const nextTask = () => new Promise<void>((done) => setTimeout(done));
+const nextTaskThen = (then: () => void) => void setTimeout(then);
+const nextTask = () => new Promise<void>(nextTaskThen);
+/** When the page is idle; at the next task where the browser cannot tell (WebKit). */
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback !== 'function') return nextTaskThen(then);
+  requestIdleCallback((deadline) => (deadline.timeRemaining() >= 40 ? then() : whenIdle(then)));
+}

@@ -5,6 +5,8 @@ import { MemoryCredentialStore } from '../platform/credential-store.fake';
 import type { HeldAnswers } from '../platform/held-answers.fake';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/key-value-store.fake';
+import { ListStore } from '../platform/list-store';
+import { ScriptedListStore } from '../platform/list-store.fake';
 import { DataService } from './data-service';
 import type { OfflineMovie } from './offline-movie';
 import type { ConnectionProfiles } from './profiles';
@@ -22,13 +24,18 @@ async function drainReversed(...answers: HeldAnswers[]): Promise<void> {
   }
 }
 
-function setUp(texts: Record<string, string> = {}, secrets: Record<string, string> = {}) {
+function setUp(
+  texts: Record<string, string> = {},
+  secrets: Record<string, string> = {},
+  lists?: ListStore,
+) {
   const store = new MemoryKeyValueStore(texts);
   const credentials = new MemoryCredentialStore(secrets);
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: CredentialStore, useValue: credentials },
+      ...(lists ? [{ provide: ListStore, useValue: lists }] : []),
     ],
   });
   return { db: TestBed.inject(DataService), store, credentials };
@@ -170,6 +177,16 @@ describe('DataService', () => {
       expect(db.getWanted()).not.toBe(saved);
     });
 
+    it('a newer load wins over an older one whose longer list is still coming in', async () => {
+      const long = Array.from({ length: 700 }, (_, n) => media(`old ${n}`, { tmdb_id: n }));
+      const { db } = setUp({ wanted: json(long) });
+      db.initWanted();
+      const saved = [media('new', { tmdb_id: 7 })];
+      db.saveWanted(saved);
+      await db.settled();
+      expect(db.getWanted()).toEqual(saved);
+    });
+
     it.each(Object.keys(savers) as (keyof typeof savers)[])(
       'save%s writes the whole list and reloads it as a new copy',
       async (key) => {
@@ -284,6 +301,29 @@ describe('DataService', () => {
       ['a category _id not in the list', (db) => db.getCategoryName('c2')],
     ])('answers null for %s', async (_case, lookUp) => {
       expect(lookUp(await loaded())).toBeNull();
+    });
+
+    it('tells the movies on a list from the ids announced ahead of its records', async () => {
+      const lists = new ScriptedListStore();
+      const { db } = setUp({}, {}, lists);
+      db.initWanted();
+      db.initManaged();
+      await settle();
+      lists.announce('wanted', [5, NaN, 6]);
+      lists.announce('managed', [9]);
+      expect([5, 6, 7, NaN].map((id) => db.isOnList('wanted', id))).toEqual([
+        true,
+        true,
+        false,
+        false,
+      ]);
+      expect([db.getWanted(), db.getWantedItem(5)]).toEqual([null, -1]);
+      // Once in, the records answer; a failed load tells nothing any more.
+      lists.answer('wanted', [media('later', { tmdb_id: 7 })]);
+      lists.answer('managed', null);
+      await settle();
+      expect([5, 7].map((id) => db.isOnList('wanted', id))).toEqual([false, true]);
+      expect(db.isOnList('managed', 9)).toBe(false);
     });
 
     it('answers -1 and null before the lists are loaded', () => {

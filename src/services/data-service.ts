@@ -4,6 +4,7 @@ import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ListStore } from '../platform/list-store';
 import type { ListKey } from '../store-worker/protocol';
+import { type MemberKey, TMDB_ID_OF } from './list-tmdb-ids';
 import { onlyRecords } from './record-shapes';
 import type { OfflineMovie } from './offline-movie';
 import {
@@ -40,9 +41,6 @@ interface ListRecords {
 }
 type StoredLists = { [K in ListKey]: StoredList<ListRecords[K]> };
 
-const byServerTmdbId = (item: MediaItem) => item?.info?.tmdb_id;
-const byOwnTmdbId = (movie: OfflineMovie) => movie?.id;
-
 /**
  * The app's local store: six JSON texts in the key-value store, each with a cache in memory.
  * Reads answer from the cache at once; writes serialise the whole value and reload it. The five
@@ -57,12 +55,14 @@ export class DataService {
   // Every store and credential operation runs through this one chain, so each answers in the
   // order issued and a get issued after a set reads what was set, whatever the libraries do.
   private tail: Promise<unknown> = Promise.resolve();
+  // The list loads under way, each until its cache holds what it read (or it failed).
+  private readonly loading = new Set<Promise<void>>();
 
   private readonly profilesCache = signal<ConnectionProfiles | null>(null);
   private readonly lists: StoredLists = {
-    managed: new StoredList(byServerTmdbId),
-    wanted: new StoredList(byServerTmdbId),
-    offline: new StoredList(byOwnTmdbId),
+    managed: new StoredList(TMDB_ID_OF.managed),
+    wanted: new StoredList(TMDB_ID_OF.wanted),
+    offline: new StoredList(TMDB_ID_OF.offline),
     qualities: new StoredList(),
     categories: new StoredList(),
   };
@@ -108,6 +108,16 @@ export class DataService {
     });
   }
 
+  /**
+   * Has the five lists read and checked now, off the page's thread, ahead of their loads
+   * (`initManaged` and the others), which then answer as soon as they are issued.
+   */
+  readListsAhead(): void {
+    // The lists a movie is on in their membership order, Offline before Wanted before Managed,
+    // so that a list mark shown from them is the movie's first list.
+    this.listStore.readAhead(['offline', 'wanted', 'managed', 'qualities', 'categories']);
+  }
+
   initManaged(): void {
     this.loadList('managed');
   }
@@ -124,9 +134,15 @@ export class DataService {
     this.loadList('categories');
   }
 
-  /** Answers once every store operation issued so far has: the caches hold what was written. */
-  settled(): Promise<void> {
-    return this.tail.then(() => undefined);
+  /** Answers once the store is quiet: every operation has answered, every cache holds its list. */
+  async settled(): Promise<void> {
+    // Again until quiet: a list that comes in may apply waiting changes, which issue more.
+    for (;;) {
+      const tail = this.tail;
+      await tail;
+      if (this.loading.size > 0) await Promise.all(this.loading);
+      else if (tail === this.tail) return;
+    }
   }
 
   /** The cached profiles themselves: edits to them take effect at once, until the next reload. */
@@ -190,6 +206,14 @@ export class DataService {
     return this.lists.offline.find(tmdbId);
   }
 
+  /**
+   * Whether a movie is on that list: from its cache, or while its first load is on its way, from
+   * the TMDb ids announced ahead of the records.
+   */
+  isOnList(key: MemberKey, tmdbId: number): boolean {
+    return this.lists[key].has(tmdbId);
+  }
+
   /** Removes that very record, if it is still in the cached list, and writes the list; no reload. */
   deleteManagedItem(item: MediaItem): void {
     this.deleteItem('managed', item);
@@ -244,19 +268,40 @@ export class DataService {
   private loadList<K extends ListKey>(key: K): void {
     const stored = this.lists[key] as StoredList<ListRecords[K]>;
     const changesBefore = stored.changes;
+    const load = ++stored.loadsIssued;
+    // Issued in turn, answered without holding up what comes after: the worker reads the texts
+    // in the order asked, and one list's slices never wait for another's.
     this.inOrder(async () => {
-      const list = (await lastValueFrom(this.listStore.load(key)).catch(() => null)) as
-        ListRecords[K][] | null;
-      if (!list) {
-        if (stored.cache() !== null) return;
-        stored.unreadable = true;
-        for (const waiting of stored.waiting.splice(0)) waiting.drop();
-        return;
-      }
-      stored.unreadable = false;
-      if (stored.changes === changesBefore) stored.cache.set(list);
-      for (const waiting of stored.waiting.splice(0)) waiting.apply();
+      const answered = lastValueFrom(this.listStore.load(key, (ids) => stored.announce(ids)))
+        .then(
+          (list) => list as ListRecords[K][],
+          () => null,
+        )
+        .then((list) => this.takeLoaded(stored, load, changesBefore, list));
+      this.loading.add(answered);
+      void answered.then(() => this.loading.delete(answered));
     });
+  }
+
+  /** Puts a loaded list in its cache, unless a newer load or a later change has come first. */
+  private takeLoaded<T>(
+    stored: StoredList<T>,
+    load: number,
+    changesBefore: number,
+    list: T[] | null,
+  ): void {
+    if (load < stored.loadAnswered) return;
+    stored.loadAnswered = load;
+    stored.announced.set(null);
+    if (!list) {
+      if (stored.cache() !== null) return;
+      stored.unreadable = true;
+      for (const waiting of stored.waiting.splice(0)) waiting.drop();
+      return;
+    }
+    stored.unreadable = false;
+    if (stored.changes === changesBefore) stored.cache.set(list);
+    for (const waiting of stored.waiting.splice(0)) waiting.apply();
   }
 
   private saveList<K extends ListKey>(key: K, list: ListRecords[K][]): void {

@@ -116,7 +116,7 @@ describe('NimbleReel', () => {
       ['downloadRelease', (c) => c.downloadRelease('r1'), `${BASE}release.manual_download/?id=r1`],
       ['ignoreRelease', (c) => c.ignoreRelease('r1'), `${BASE}release.ignore/?id=r1`],
       ['getKey', (c) => c.getKey(), 'http://nas.lan:8731/getkey/?p=md5(password)&;u=md5(username)'],
-    ])('%s sends one plain GET to its exact URL, on subscribe', (_name, send, url) => {
+    ])('%s sends one plain GET to its exact URL, on subscribe', async (_name, send, url) => {
       const request = send(client);
       http.expectNone(() => true);
 
@@ -126,7 +126,11 @@ describe('NimbleReel', () => {
       expect(sent.request.headers.keys()).toEqual([]);
       sent.flush({ success: true });
 
-      expect(seen.next.map(acceptedReply)).toEqual([{ success: true }]);
+      // A movie list's body comes as a blob, which the list worker reads.
+      const bodies = seen.next.map(async (body) =>
+        acceptedReply(body instanceof Blob ? await body.text() : body),
+      );
+      expect(await Promise.all(bodies)).toEqual([{ success: true }]);
       expect(seen.completed).toBe(true);
       expect(seen.error).toEqual([]);
     });

@@ -46,17 +46,17 @@ export class NimbleReel {
   }
 
   getWanted(): Observable<unknown> {
-    return this.sendForList(this.getURL('media.list/?type=movie&status=active'));
+    return this.sendForMedia(this.getURL('media.list/?type=movie&status=active'));
   }
 
   getManaged(): Observable<unknown> {
-    return this.sendForList(
+    return this.sendForMedia(
       this.getURL('media.list/?type=movie&status=done&release_status=done&status_or=1'),
     );
   }
 
   getSnatched(): Observable<unknown> {
-    return this.sendForList(
+    return this.sendForMedia(
       this.getURL(
         'media.list/?type=movie&release_status=snatched,seeding,missing,available,downloaded',
       ),
@@ -118,7 +118,7 @@ export class NimbleReel {
     body: unknown,
     field: F,
   ): Observable<NonNullable<ServerResponse[F]>> {
-    if (typeof body === 'string' || body instanceof ArrayBuffer)
+    if (typeof body === 'string' || body instanceof ArrayBuffer || body instanceof Blob)
       return this.lists.read(body, field) as Observable<NonNullable<ServerResponse[F]>>;
     const list = acceptedList(body, field);
     return list ? of(list) : throwError(() => new Error('Refused'));
@@ -199,6 +199,18 @@ export class NimbleReel {
       return throwError(() => new Error(url));
     }
     return this.http.get(url, { responseType: 'arraybuffer' });
+  }
+
+  /**
+   * A movie list can run to tens of megabytes: its body comes as a blob, whose bytes stay with
+   * the browser until the list worker reads them, so that the page never copies them (a fifth
+   * of a second at a phone's speed for 50,000 movies). Read it with `listOf`.
+   */
+  private sendForMedia(url: string): Observable<unknown> {
+    if (isSetupMessage(url)) {
+      return throwError(() => new Error(url));
+    }
+    return this.http.get(url, { responseType: 'blob' });
   }
 
   /** Refreshes fail silently: the stored copy simply stays as it was. */

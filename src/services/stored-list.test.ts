@@ -51,6 +51,24 @@ describe('StoredList', () => {
     );
   });
 
+  it('tells from the ids announced ahead of a list what its records will tell', () => {
+    fc.assert(
+      fc.property(fc.array(anItem, { maxLength: 10 }), (list) => {
+        const stored = new StoredList<Item>((item) => item.info?.tmdb_id);
+        const id = (item: Item) => item.info?.tmdb_id;
+        stored.announce(
+          Float64Array.from(list, (item) =>
+            typeof id(item) === 'number' ? (id(item) as number) : NaN,
+          ),
+        );
+        const announced = PROBES.map((probe) => stored.has(probe));
+        stored.cache.set(list);
+        expect(announced).toEqual(PROBES.map((probe) => scan(list, probe) !== -1));
+        expect(PROBES.map((probe) => stored.has(probe))).toEqual(announced);
+      }),
+    );
+  });
+
   it('a list without an index finds nothing', () => {
     const stored = new StoredList<Item>();
     stored.cache.set([{ name: 'a', info: { tmdb_id: 1 } }]);

@@ -8,8 +8,8 @@ export interface WaitingChange {
 
 /**
  * Everything the store knows of one stored list: its cache, the changes waiting for its first
- * load, whether that load failed, how many changes it has had, and an index of its records by
- * TMDb id.
+ * load, whether that load failed, how many changes it has had, which of its loads answered
+ * last, the TMDb ids announced ahead of its first load, and an index of its records by TMDb id.
  *
  * The cache sits in a signal, so a getter read in a template or `computed` re-renders when it is
  * reloaded or changed in place. An in-place change keeps the very same list object: a `computed`
@@ -27,6 +27,14 @@ export class StoredList<T> {
    * the text of an earlier write over it: it leaves the cache be, the change's write follows.
    */
   changes = 0;
+  /** Loads issued so far, and the latest of them that has answered: an older one comes too late. */
+  loadsIssued = 0;
+  loadAnswered = 0;
+  /**
+   * The TMDb ids of the records on their way in the first load, known before its last slice:
+   * which movies are on the list can be told from them until the cache holds the list.
+   */
+  readonly announced = signal<Float64Array | null>(null);
 
   // Built again once after each load or change, on the first lookup that needs it.
   private readonly index: Signal<Map<number, T>> | null;
@@ -44,6 +52,19 @@ export class StoredList<T> {
     if (this.index === null || this.cache() === null) return -1;
     return this.index().get(id) ?? -1;
   }
+
+  /** Whether a record has exactly that TMDb id: from the cache, else from the announced ids. */
+  has(id: number): boolean {
+    if (this.cache() !== null) return this.find(id) !== -1;
+    const announced = this.announced();
+    return announced !== null && holds(announced, id);
+  }
+
+  /** The ids of the first load's records, before the records themselves. */
+  announce(ids: Float64Array): void {
+    // Sorted for a binary search: far quicker to make than a set of tens of thousands of ids.
+    if (this.cache() === null) this.announced.set(ids.slice().sort());
+  }
 }
 
 function firstById<T>(list: readonly T[], idOf: (record: T) => unknown): Map<number, T> {
@@ -54,4 +75,16 @@ function firstById<T>(list: readonly T[], idOf: (record: T) => unknown): Map<num
     if (typeof id === 'number' && !Number.isNaN(id) && !index.has(id)) index.set(id, record);
   }
   return index;
+}
+
+/** Whether the sorted ids (NaN, which no lookup finds, sorted last) hold `id`. */
+function holds(sorted: Float64Array, id: number): boolean {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sorted[mid] < id) low = mid + 1;
+    else high = mid;
+  }
+  return low < sorted.length && sorted[low] === id;
 }

@@ -1,11 +1,14 @@
 import { type ServerListField, acceptedList } from '../services/server-response';
+import { tmdbIdsOf } from '../services/list-tmdb-ids';
 import { firstEntries } from './first-entries';
+import { namedTmdbIds } from './named-ids';
 import { STORED_LIST_CHECKS } from '../services/stored-list-checks';
 import {
   FIRST_SLICE_SIZE,
   type ListAnswer,
   type ListKey,
   type ListRequest,
+  type ReplyBody,
   sliceEnd,
 } from './protocol';
 import type { TextStore } from './text-store';
@@ -15,21 +18,21 @@ type QueuedRequest = Extract<ListRequest, { op: 'read' | 'load' | 'save' }>;
 /**
  * The list worker's work, apart from the thread it runs on: parsing replies and stored texts,
  * serialising lists for the store. Reads, loads and saves run one at a time in the order they
- * came (a list until its last slice has been asked for), so a load issued after a save reads
- * what was saved, and of two reads the later answers later. Every list passes the guard of its
- * kind before a slice of it leaves.
+ * came (a read until its last slice has been asked for, a load until its text is parsed), so a
+ * load issued after a save reads what was saved, and of two reads the later answers later. Every
+ * list passes the guard of its kind before a slice of it leaves.
  */
 export class ListWork {
   private queue: Promise<void> = Promise.resolve();
   private readonly cancelled = new Set<number>();
   private readonly appended = new Map<number, unknown[]>();
-  /** The list being handed over, slice by slice, and where its next slice starts. */
-  private sending: {
-    id: number;
-    list: readonly unknown[];
-    start: number;
-    finished: () => void;
-  } | null = null;
+  /** Lists read ahead of their loads, by key, until a load takes one or a save outdates it. */
+  private readonly readAhead = new Map<ListKey, ReadAhead>();
+  /** The lists being handed over, slice by slice, by request, and where each next slice starts. */
+  private readonly sending = new Map<
+    number,
+    { list: readonly unknown[]; start: number; finished: () => void }
+  >();
 
   constructor(
     private readonly store: TextStore,
@@ -39,12 +42,12 @@ export class ListWork {
   handle(request: ListRequest): void {
     switch (request.op) {
       case 'next':
-        if (this.sending?.id === request.id) this.sendSlice();
+        this.sendSlice(request.id);
         return;
       case 'cancel':
         this.cancelled.add(request.id);
         this.appended.delete(request.id);
-        if (this.sending?.id === request.id) this.finishSending();
+        this.finishSending(request.id);
         return;
       case 'append': {
         const records = this.appended.get(request.id) ?? [];
@@ -52,9 +55,87 @@ export class ListWork {
         this.appended.set(request.id, records);
         return;
       }
+      case 'readAhead':
+        this.readListsAhead(request.keys);
+        return;
+      case 'load': {
+        // What was read ahead answers at once: no save of its key has come since.
+        const early = this.readAhead.get(request.key);
+        this.readAhead.delete(request.key);
+        if (early) void this.sendLoaded(request.id, request.key, early);
+        else this.enqueue(request);
+        return;
+      }
+      case 'save':
+        // What was read ahead is older than this save: the loads after it read anew.
+        this.readAhead.delete(request.key);
+        this.enqueue(request);
+        return;
       default:
-        this.queue = this.queue.then(() => this.run(request)).catch(() => undefined);
+        this.enqueue(request);
     }
+  }
+
+  private enqueue(request: QueuedRequest): void {
+    void this.inQueue(() => this.run(request));
+  }
+
+  /** Runs `job` after everything queued before it; what comes after waits for it. */
+  private inQueue<T>(job: () => Promise<T>): Promise<T> {
+    const done = this.queue.then(job);
+    this.queue = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
+  }
+
+  /**
+   * The texts one after the other, in the order given; a list whose text names its movies' ids
+   * announces them at once and is parsed only once every text has been read, any other is
+   * parsed at once: which movies are on which list is known long before the records are.
+   */
+  private readListsAhead(keys: ListKey[]): void {
+    const ahead = keys.map((key) => {
+      const entry = {
+        key,
+        named: settleLater<Float64Array | null>(),
+        list: settleLater<unknown[] | null>(),
+      };
+      this.readAhead.set(key, { named: entry.named.promise, list: entry.list.promise });
+      return entry;
+    });
+    void this.inQueue(async () => {
+      const later: (() => void)[] = [];
+      for (const { key, named, list } of ahead) {
+        const text = await this.storedText(key);
+        const ids = text ? namedTmdbIds(key, text) : null;
+        named.settle(ids);
+        const parse = () => list.settle(listIn(key, text));
+        if (ids) later.push(parse);
+        else parse();
+      }
+      for (const parse of later) {
+        // A turn first: the ids just named, and the slices asked for meanwhile, go out now.
+        await nextTurn();
+        parse();
+      }
+    });
+  }
+
+  /**
+   * Announces the ids of a list's records (first those its text names, then, should they
+   * differ, the parsed list's own), then hands the list over.
+   */
+  private async sendLoaded(id: number, key: ListKey, { named, list }: ReadAhead): Promise<void> {
+    const early = await named;
+    if (early && !this.cancelled.has(id)) this.answer({ id, ids: early });
+    const loaded = await list;
+    if (this.cancelled.delete(id)) return;
+    const ids = loaded && tmdbIdsOf(key, loaded);
+    if (ids && !sameIds(ids, early)) this.answer({ id, ids });
+    // Not waited for: the next request's text is read while the page takes this list in.
+    void this.sendList(id, loaded);
   }
 
   private async run(request: QueuedRequest): Promise<void> {
@@ -66,8 +147,14 @@ export class ListWork {
     switch (request.op) {
       case 'read':
         return this.sendReply(id, request.body, request.field);
-      case 'load':
-        return this.sendList(id, await this.stored(request.key));
+      case 'load': {
+        // Held in the queue until parsed, so that a save after it waits.
+        const list = listIn(request.key, await this.storedText(request.key));
+        return this.sendLoaded(id, request.key, {
+          named: Promise.resolve(null),
+          list: Promise.resolve(list),
+        });
+      }
       case 'save': {
         const records = this.appended.get(id) ?? [];
         this.appended.delete(id);
@@ -80,20 +167,9 @@ export class ListWork {
     }
   }
 
-  /** The stored list; an empty one when nothing is stored; null when it cannot be read. */
-  private async stored(key: ListKey): Promise<unknown[] | null> {
-    let text: string | null;
-    try {
-      text = await this.store.get(key);
-    } catch {
-      return null;
-    }
-    if (!text) return [];
-    try {
-      return STORED_LIST_CHECKS[key](JSON.parse(text));
-    } catch {
-      return null;
-    }
+  /** The stored text; null when the key holds none; undefined when the store failed. */
+  private storedText(key: ListKey): Promise<string | null | undefined> {
+    return this.store.get(key).catch(() => undefined);
   }
 
   /**
@@ -101,8 +177,9 @@ export class ListWork {
    * show while the rest is parsed; should the whole text then turn out no list, the read is
    * refused all the same, and the page drops what it had.
    */
-  private sendReply(id: number, body: string | ArrayBuffer, field: ServerListField): Promise<void> {
-    const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+  private async sendReply(id: number, body: ReplyBody, field: ServerListField): Promise<void> {
+    const text = await textOf(body);
+    if (text === null) return this.sendList(id, null);
     const ahead = firstEntries(text, field, FIRST_SLICE_SIZE);
     const first = ahead && acceptedList({ success: true, [field]: parsedEntries(ahead) }, field);
     if (first?.length) this.answer({ id, slice: first, last: false });
@@ -119,25 +196,65 @@ export class ListWork {
       return Promise.resolve();
     }
     return new Promise((finished) => {
-      this.sending = { id, list, start, finished };
-      if (start === 0) this.sendSlice();
+      this.sending.set(id, { list, start, finished });
+      if (start === 0) this.sendSlice(id);
     });
   }
 
-  private sendSlice(): void {
-    const sending = this.sending!;
+  private sendSlice(id: number): void {
+    const sending = this.sending.get(id);
+    if (!sending) return;
     const end = sliceEnd(sending.start);
     const last = end >= sending.list.length;
-    this.answer({ id: sending.id, slice: sending.list.slice(sending.start, end), last });
+    this.answer({ id, slice: sending.list.slice(sending.start, end), last });
     sending.start = end;
-    if (last) this.finishSending();
+    if (last) this.finishSending(id);
   }
 
-  private finishSending(): void {
-    const finished = this.sending?.finished;
-    this.sending = null;
+  private finishSending(id: number): void {
+    const finished = this.sending.get(id)?.finished;
+    this.sending.delete(id);
     finished?.();
   }
+}
+
+/** A list read ahead of its load: the ids its text names, once it is read; then the list. */
+interface ReadAhead {
+  named: Promise<Float64Array | null>;
+  list: Promise<unknown[] | null>;
+}
+
+/** The list a stored text holds: empty when there is none; null when it cannot be read. */
+function listIn(key: ListKey, text: string | null | undefined): unknown[] | null {
+  if (text === undefined) return null;
+  if (!text) return [];
+  try {
+    return STORED_LIST_CHECKS[key](JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** A reply body's text; null when a blob's bytes cannot be read. */
+async function textOf(body: ReplyBody): Promise<string | null> {
+  if (typeof body === 'string') return body;
+  if (body instanceof ArrayBuffer) return new TextDecoder().decode(body);
+  return body.text().catch(() => null);
+}
+
+/** A promise settled by whoever holds it. */
+function settleLater<T>(): { promise: Promise<T>; settle: (value: T) => void } {
+  let settle!: (value: T) => void;
+  const promise = new Promise<T>((done) => (settle = done));
+  return { promise, settle };
+}
+
+const nextTurn = () => new Promise<void>((done) => setTimeout(done));
+
+/** Whether the parsed list's ids (NaN for a record without one) are those its text named. */
+function sameIds(ids: Float64Array, named: Float64Array | null): boolean {
+  const known = ids.filter((id) => !Number.isNaN(id));
+  return named !== null && known.length === named.length && known.every((id, n) => id === named[n]);
 }
 
 /** The entries read ahead, each parsed; one that does not parse is left for the whole parse. */

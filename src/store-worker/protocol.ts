@@ -1,5 +1,8 @@
 import type { ServerListField } from '../services/server-response';
 
+/** A server reply's body: its text, its bytes, or a blob of them. */
+export type ReplyBody = string | ArrayBuffer | Blob;
+
 /** The lists of the store, each kept under the key of its name. */
 export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categories';
 
@@ -8,6 +11,9 @@ export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categori
  * answers come back; `read`, `load` and `save` run one at a time in the order received.
  * - `read`: a server reply's body, text or bytes, answered with the list it carries in `field`.
  * - `load`: the list stored under `key`.
+ * - `readAhead`: reads and checks the lists stored under `keys` now, unasked, so that the loads
+ *   of them to come answer at once. A load takes what was read ahead only while no save of its
+ *   key has come since.
  * - `next`: the next slice of that list. The page asks for each slice after the one before
  *   has been taken in, so that it can draw in between: slices sent all at once would queue
  *   ahead of its rendering.
@@ -16,8 +22,9 @@ export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categori
  * - `cancel`: the answers of that request are no longer wanted.
  */
 export type ListRequest =
-  | { id: number; op: 'read'; body: string | ArrayBuffer; field: ServerListField }
+  | { id: number; op: 'read'; body: ReplyBody; field: ServerListField }
   | { id: number; op: 'load'; key: ListKey }
+  | { id: number; op: 'readAhead'; keys: ListKey[] }
   | { id: number; op: 'next' }
   | { id: number; op: 'append'; records: unknown[] }
   | { id: number; op: 'save'; key: ListKey }
@@ -25,12 +32,15 @@ export type ListRequest =
 
 /**
  * The worker's answers: a list comes as slices in order, the first at once, each other one when
- * asked for, the last one marked. `refused` answers a read or load that gave no list: a reply
+ * asked for, the last one marked. A loaded list of the lists a movie is looked up on announces
+ * the TMDb ids of its records first (in order, NaN for none), so that the page knows which
+ * movies are on it long before the last slice. `refused` answers a read or load that gave no list: a reply
  * that is a refusal, a text that is not a list of its kind, a store that failed. A save is
  * answered with whether the store took the text.
  */
 export type ListAnswer =
   | { id: number; slice: unknown[]; last: boolean }
+  | { id: number; ids: Float64Array }
   | { id: number; refused: true }
   | { id: number; written: boolean };
 
