@@ -155,6 +155,9 @@ describe('requestTimeout', () => {
     ['text that is no number', 'soon', 12000],
     ['negative', -5, 12000],
     ['longer than a timer can hold', 9_999_999, 2 ** 31 - 1],
+    // A stored text may hold anything; Number() would throw on this one.
+    ['an object of the stored text', { valueOf: 1, toString: 2 } as never, 12000],
+    ['true', true as never, 12000],
   ])('%s', (_case, timeout, ms) => {
     expect(requestTimeout(homeProfile({ timeout }))).toBe(ms);
   });

@@ -54,9 +54,17 @@ export function keyURL(profiles: ConnectionProfiles | null): string {
   return `${serverBase(profile)}getkey/?${query}`;
 }
 
+/**
+ * A stored timeout in seconds: a number, or numeric text as that number; anything else is no
+ * number (an object of the stored text could not even be converted without throwing).
+ */
+export function timeoutSeconds(timeout: unknown): number {
+  return typeof timeout === 'number' || typeof timeout === 'string' ? Number(timeout) : NaN;
+}
+
 /** The request timeout in milliseconds; a timeout given as numeric text counts as that number. */
 export function requestTimeout(profiles: ConnectionProfiles | null): number {
-  const seconds = Number(profiles ? activeProfile(profiles).timeout : undefined);
+  const seconds = timeoutSeconds(profiles ? activeProfile(profiles).timeout : undefined);
   if (!Number.isFinite(seconds) || seconds <= 0) {
     return DEFAULT_TIMEOUT_MS;
   }

@@ -62,11 +62,13 @@ describe('fieldHints', () => {
     ['a timeout of 30', { timeout: 30 }, {}],
     ['a timeout as numeric text', { timeout: '2.5' }, {}],
     ['no timeout', { timeout: null }, {}],
-    ...[0, -5, 'soon'].map((timeout): [string, ServerProfile, FieldHints] => [
-      `the timeout ${JSON.stringify(timeout)}`,
-      { timeout },
-      { timeout: 'Not a positive number: the default of 12 seconds applies.' },
-    ]),
+    ...[0, -5, 'soon', { valueOf: 1, toString: 2 }].map(
+      (timeout): [string, ServerProfile, FieldHints] => [
+        `the timeout ${JSON.stringify(timeout)}`,
+        { timeout } as ServerProfile,
+        { timeout: 'Not a positive number: the default of 12 seconds applies.' },
+      ],
+    ),
   ])('%s', (_case, profile, hints) => {
     const given = Object.fromEntries(
       Object.entries(fieldHints(profile)).filter(([, hint]) => hint !== undefined),

@@ -1,4 +1,5 @@
 import type { ServerProfile } from '../../services/profiles';
+import { timeoutSeconds } from '../../services/server-urls';
 
 /** One short line under a field of the form, saying what will go wrong with what was typed. */
 export interface FieldHints {
@@ -67,9 +68,9 @@ function urlBaseHint(urlBase: string): string | undefined {
     : undefined;
 }
 
-function timeoutHint(timeout: ServerProfile['timeout']): string | undefined {
+function timeoutHint(timeout: unknown): string | undefined {
   if (timeout == null || timeout === '') return undefined;
-  return Number(timeout) > 0
+  return timeoutSeconds(timeout) > 0
     ? undefined
     : 'Not a positive number: the default of 12 seconds applies.';
 }
