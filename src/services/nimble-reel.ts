@@ -46,20 +46,22 @@ export class NimbleReel {
   }
 
   getWanted(): Observable<unknown> {
-    return this.sendForMedia(this.getURL('media.list/?type=movie&status=active'));
+    return this.sendForList(this.getURL('media.list/?type=movie&status=active'), 'blob');
   }
 
   getManaged(): Observable<unknown> {
-    return this.sendForMedia(
+    return this.sendForList(
       this.getURL('media.list/?type=movie&status=done&release_status=done&status_or=1'),
+      'blob',
     );
   }
 
   getSnatched(): Observable<unknown> {
-    return this.sendForMedia(
+    return this.sendForList(
       this.getURL(
         'media.list/?type=movie&release_status=snatched,seeding,missing,available,downloaded',
       ),
+      'blob',
     );
   }
 
@@ -191,26 +193,22 @@ export class NimbleReel {
 
   /**
    * A list can be large: its body comes as the bytes received, which the list store decodes and
-   * parses off the page's thread (read it with `listOf`). On a device the request goes through
-   * the native HTTP of the web view's host all the same.
+   * parses off the page's thread (read it with `listOf`). A movie list can run to tens of
+   * megabytes: it comes as a blob, whose bytes stay with the browser until the list worker reads
+   * them, so that the page never copies them (a fifth of a second at a phone's speed for 50,000
+   * movies). On a device the request goes through the native HTTP of the web view's host all the
+   * same.
    */
-  private sendForList(url: string): Observable<unknown> {
+  private sendForList(
+    url: string,
+    body: 'arraybuffer' | 'blob' = 'arraybuffer',
+  ): Observable<unknown> {
     if (isSetupMessage(url)) {
       return throwError(() => new Error(url));
     }
-    return this.http.get(url, { responseType: 'arraybuffer' });
-  }
-
-  /**
-   * A movie list can run to tens of megabytes: its body comes as a blob, whose bytes stay with
-   * the browser until the list worker reads them, so that the page never copies them (a fifth
-   * of a second at a phone's speed for 50,000 movies). Read it with `listOf`.
-   */
-  private sendForMedia(url: string): Observable<unknown> {
-    if (isSetupMessage(url)) {
-      return throwError(() => new Error(url));
-    }
-    return this.http.get(url, { responseType: 'blob' });
+    return body === 'blob'
+      ? this.http.get(url, { responseType: 'blob' })
+      : this.http.get(url, { responseType: 'arraybuffer' });
   }
 
   /** Refreshes fail silently: the stored copy simply stays as it was. */

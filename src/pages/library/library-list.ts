@@ -68,8 +68,8 @@ interface RowGroup<T> {
   key: string;
   items: T[];
   state: 'shown' | 'ahead' | 'retired';
-  /** Rows follow their place in the list, not their record. */
-  byPosition?: boolean;
+  /** Rows follow their place in the list, not their record: the first screenful's. */
+  byPosition: boolean;
 }
 
 /** A button at the end of the title bar, with a line under the bar that tells how it goes. */
@@ -123,7 +123,6 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   });
   // Each filter gets rows of its own. The ones it replaces are hidden at once and taken down
   // after the next frame: removing a hundred rows would hold up the few new ones.
-  private filters = 0;
   private readonly filterId = signal(0);
   private readonly retiredRows = signal<RowGroup<T>[]>([]);
   /**
@@ -294,7 +293,7 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
         ...retired,
         ...pages.map((page) => ({ ...page, state: 'retired' as const })),
       ]);
-      this.filterId.set(++this.filters);
+      this.filterId.update((id) => id + 1);
     }
     this.filterItems.set(items);
     this.buildMoreRows(items, whole);

@@ -18,7 +18,7 @@ export class ListRows<T extends MediaItem | OfflineMovie> {
   readonly items = input.required<readonly T[]>();
   /** How each row is drawn: a server item, or a movie database record of the Offline list. */
   readonly kind = input.required<'media' | 'offline'>();
-  /** The record's identity, by which a row outlives a reload or a filter. */
+  /** The record's identity, by which a row outlives a reload. */
   readonly rowKey = input.required<(item: T) => unknown>();
   readonly wide = input(false);
   /** Rows follow their place: another record in the same place updates the row there. */

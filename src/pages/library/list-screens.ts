@@ -16,7 +16,7 @@ export interface ListScreen<T> {
   searchBar: boolean;
   /** How each row is drawn: a server item, or a movie database record of the Offline list. */
   rows: 'media' | 'offline';
-  /** The record's identity, by which a row outlives a reload or a filter. */
+  /** The record's identity, by which a row outlives a reload. */
   rowKey(item: T): unknown;
   /** A falling back screen tells the user: toast "NimbleReel Offline", status line "Offline". */
   offlineNotice: boolean;

@@ -34,14 +34,9 @@ export class MediaRow implements OnChanges {
     return poster && poster === this.failedPoster() ? POSTER_PLACEHOLDER : poster;
   });
 
-  // The picture last asked for; a row in the first screenful is given other movies in place.
-  private pictureAsked?: string | null;
-
+  // A row of the first screenful is given other movies in place.
   ngOnChanges(): void {
-    const picture = this.picture();
-    if (this.pictureAsked !== undefined && picture !== this.pictureAsked)
-      this.screen.anotherPicture();
-    this.pictureAsked = picture;
+    this.screen.showing(this.picture());
   }
 
   protected pictureFailed(): void {

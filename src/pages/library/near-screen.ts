@@ -52,11 +52,15 @@ export class ObservedNearScreen extends NearScreen {
 export interface NearScreenState {
   readonly near: Signal<boolean>;
   /**
-   * The row now shows another movie: it asks for the new picture once it is seen near again,
-   * a frame later, as a new row would, and not within the keystroke that brought the movie.
+   * The picture the row shows now, told whenever its inputs change. Another one than before
+   * means another movie in the same row: it is asked for once the row is seen near again, a
+   * frame later, as a new row's would be, and not within the keystroke that brought the movie.
    */
-  anotherPicture(): void;
+  showing(picture: unknown): void;
 }
+
+/** Nothing told yet. */
+const NO_PICTURE = Symbol('no picture');
 
 /**
  * Whether the element of the component being built has come near the screen. Called where the
@@ -68,12 +72,15 @@ export function nearScreen(): NearScreenState {
   const near = signal(false);
   const watch = () => watcher.watch(element, () => near.set(true));
   let stop = watch();
+  let shown: unknown = NO_PICTURE;
   inject(DestroyRef).onDestroy(() => stop());
   return {
     near: near.asReadonly(),
-    anotherPicture() {
+    showing(picture) {
+      const another = shown !== NO_PICTURE && picture !== shown;
+      shown = picture;
       // Not seen yet: its first sight asks for the picture it then has.
-      if (!untracked(near)) return;
+      if (!another || !untracked(near)) return;
       near.set(false);
       stop();
       stop = watch();

@@ -25,8 +25,6 @@ export class OfflineCard implements OnChanges {
   /** The backdrop is asked for once the card comes near the screen. */
   private readonly screen = nearScreen();
   protected readonly near = this.screen.near;
-  // The backdrop last asked for; a card in the first screenful is given other movies in place.
-  private backdropAsked?: unknown;
 
   /** The last send passed this movie over. */
   protected readonly profileMissing = computed(
@@ -37,10 +35,8 @@ export class OfflineCard implements OnChanges {
     addIcons({ thumbsUp, person, calendar });
   }
 
+  // A card of the first screenful is given other movies in place.
   ngOnChanges(): void {
-    const backdrop = this.movie().backdrop_path;
-    if (this.backdropAsked !== undefined && backdrop !== this.backdropAsked)
-      this.screen.anotherPicture();
-    this.backdropAsked = backdrop;
+    this.screen.showing(this.movie().backdrop_path);
   }
 }
