@@ -355,15 +355,19 @@ describe('Search', () => {
       assert.equal(await page.locator('page-detail').count(), 3);
       assert.equal(await page.locator('page-search').count(), 2);
 
-      // The screen in front, once the transition from the one before has ended.
+      // The screen in front, once the transition from the one before has ended: its back button,
+      // then the screen it leaves taken down.
+      const front = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
       const backTo = async (path: string) => {
         await page.waitForFunction(
           () =>
-            [...document.querySelectorAll('ion-back-button')].filter((b) => b.checkVisibility())
+            document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
               .length === 1,
         );
-        await page.locator('ion-back-button:visible').click();
+        const leaving = await front().elementHandle();
+        await front().locator('ion-back-button').click();
         await page.waitForURL(screenAt(path));
+        await leaving!.waitForElementState('hidden');
       };
       await backTo('search');
       await backTo(`detail/${related.id}`);
