@@ -43,8 +43,6 @@ declare global {
     launchBench: {
       titleAt: number;
       cardsAt: number;
-      /** When the reply of the list the cards show arrived. */
-      repliedAt: number;
       longTasks: { start: number; duration: number }[];
     };
   }
@@ -53,10 +51,12 @@ declare global {
 /**
  * Installed before the app starts. Notes when the first screen's title is drawn, when Home's
  * cards are drawn with the marks expected (all on a list when lists are stored, none when not),
- * when the movie database's "now playing" reply arrived, and every long task.
+ * and every long task. Drawn means in the page and laid out, as a mutation observer sees it:
+ * polling once a frame would add up to a frame to either figure, a third of the cards' time at
+ * full speed.
  */
 function watchLaunch(marked: boolean): void {
-  const bench = { titleAt: 0, cardsAt: 0, repliedAt: 0, longTasks: [] } as Window['launchBench'];
+  const bench = { titleAt: 0, cardsAt: 0, longTasks: [] } as Window['launchBench'];
   window.launchBench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -78,20 +78,23 @@ function watchLaunch(marked: boolean): void {
     const card = page?.querySelector('[data-testid="movie-card"]');
     if (
       marks.length > 0 &&
+      marks.every((mark) => ON_A_LIST.includes(mark) === marked) &&
       card &&
-      card.getBoundingClientRect().height > 0 &&
-      marks.every((mark) => ON_A_LIST.includes(mark) === marked)
+      card.getBoundingClientRect().height > 0
     ) {
       bench.cardsAt = performance.now();
-      const reply = performance
-        .getEntriesByType('resource')
-        .find((entry) => entry.name.includes('/movie/now_playing'));
-      bench.repliedAt = (reply as PerformanceResourceTiming | undefined)?.responseEnd ?? 0;
-      return;
+      observer.disconnect();
     }
-    requestAnimationFrame(check);
   };
-  requestAnimationFrame(check);
+  // Rows built, texts set, and the classes by which a page and its title show.
+  const observer = new MutationObserver(check);
+  observer.observe(document, {
+    childList: true,
+    characterData: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 }
 
 interface Launch {
@@ -110,16 +113,31 @@ function cardsDrawn(page: Page): Promise<unknown> {
 }
 
 async function launch(app: AppHarness, stored: string | null, slowdown: number): Promise<Launch> {
-  const { page } = await app.open('home', { viewport: 'phone' });
-  await page.addInitScript(watchLaunch, stored !== null);
-  const cdp = await page.context().newCDPSession(page);
-  await slowDown(page, cdp, slowdown);
+  const { page: seeding, context } = await app.open('home', { viewport: 'phone' });
+  await seeding.addInitScript(watchLaunch, stored !== null);
   // Written and read once; then the measured launch, over a store as a user's has long been.
-  await seedStore(page, stored === null ? {} : { wanted: stored, managed: stored });
+  await seedStore(seeding, stored === null ? {} : { wanted: stored, managed: stored });
+  await cardsDrawn(seeding);
+  // In a page of its own, as an app is launched: a reload would start with the heap of the page
+  // before it, the seeded texts and lists in it, still to be collected.
+  const address = seeding.url();
+  await seeding.close();
+  const page = await context.newPage();
+  await page.addInitScript(watchLaunch, stored !== null);
+  const cdp = await context.newCDPSession(page);
+  await slowDown(page, cdp, slowdown);
+  await page.goto(address);
   await cardsDrawn(page);
-  await page.reload();
-  await cardsDrawn(page);
-  const { titleAt, cardsAt, repliedAt, longTasks } = await page.evaluate(() => window.launchBench);
+  const { titleAt, cardsAt, repliedAt, longTasks } = await page.evaluate(() => {
+    // When the reply of the list the cards show arrived.
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('/movie/now_playing'));
+    return {
+      ...window.launchBench,
+      repliedAt: (reply as PerformanceResourceTiming | undefined)?.responseEnd ?? 0,
+    };
+  });
   await cdp.detach();
   await app.closeContexts();
   const untilCards = longTasks.filter((task) => task.start < cardsAt);

@@ -1,8 +1,8 @@
 import { firstValueFrom, lastValueFrom, tap, toArray } from 'rxjs';
-import { FIRST_SLICE_SIZE, SLICE_SIZE } from '../store-worker/protocol';
+import { FIRST_SLICE_SIZE, SLICE_SIZE, STARTED } from '../store-worker/protocol';
 import { MemoryKeyValueStore } from './key-value-store.fake';
 import { InProcessListPort } from './list-store.fake';
-import { WorkerListStore } from './list-store';
+import { WorkerListStore, startListWorker } from './list-store';
 
 /** The list store over the worker's work in process, with the requests it sent. */
 function setUp(texts: Record<string, string> = {}) {
@@ -216,5 +216,62 @@ describe('WorkerListStore', () => {
     port.onerror?.();
     await expect(loading).rejects.toThrow();
     expect(await saving).toBe(false);
+  });
+});
+
+describe('startListWorker', () => {
+  /** A worker whose thread the test starts, or fails. */
+  class StubWorker {
+    static made: StubWorker[] = [];
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: (() => void) | null = null;
+    readonly sent: unknown[] = [];
+    constructor() {
+      StubWorker.made.push(this);
+    }
+    postMessage(request: unknown): void {
+      this.sent.push(request);
+    }
+  }
+
+  beforeEach(() => {
+    StubWorker.made = [];
+    vi.stubGlobal('Worker', StubWorker);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('answers once the thread is up; the store then takes that very worker', async () => {
+    let started = false;
+    void startListWorker().then(() => (started = true));
+    const [worker] = StubWorker.made;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(started).toBe(false);
+    worker!.onmessage?.({ data: { id: STARTED, started: true } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toBe(true);
+    new WorkerListStore().readAhead(['wanted']);
+    expect(StubWorker.made).toEqual([worker]);
+    expect(worker!.sent).toEqual([{ id: 1, op: 'readAhead', keys: ['wanted'] }]);
+  });
+
+  it('waits a moment at most for a thread that does not start', async () => {
+    let started = false;
+    void startListWorker().then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(started).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(true);
+    new WorkerListStore().readAhead(['wanted']);
+    expect(StubWorker.made).toHaveLength(1);
+  });
+
+  it('a worker that failed before the store took it over fails its first request', async () => {
+    void startListWorker();
+    StubWorker.made[0]!.onerror?.();
+    await expect(lastValueFrom(new WorkerListStore().load('wanted'))).rejects.toThrow();
   });
 });

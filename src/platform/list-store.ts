@@ -91,11 +91,11 @@ export class WorkerListStore extends ListStore {
     return written;
   }
 
-  /** The worker's end of the port; a test double stands in for it. */
+  /** The worker's end of the port, the one started ahead of the app if any; a test double stands in for it. */
   protected startWorker(): ListPort {
-    return new Worker(new URL('../store-worker/store.worker', import.meta.url), {
-      type: 'module',
-    }) as unknown as ListPort;
+    const port = startedAhead ?? new WorkerPort();
+    startedAhead = undefined;
+    return port;
   }
 
   private send(request: ListRequest): void {
@@ -160,6 +160,65 @@ export class WorkerListStore extends ListStore {
         if (this.listeners.delete(id)) this.send({ id, op: 'cancel' });
       };
     });
+  }
+}
+
+/** The worker started by `startListWorker`, until the list store takes it over. */
+let startedAhead: WorkerPort | undefined;
+
+/** Longest wait for the list worker's thread before the app is built all the same. */
+const WORKER_START_WAIT_MS = 100;
+
+/**
+ * Starts the list worker before the app is built; answers once its thread is up (or it failed,
+ * or the wait is over). A worker's thread starts only while the page's thread is free, and
+ * building the first screen keeps that busy for long: started first, the worker reads the
+ * stored lists while the screen is being built.
+ */
+export function startListWorker(): Promise<void> {
+  startedAhead ??= new WorkerPort();
+  return Promise.race([
+    startedAhead.started,
+    new Promise<void>((done) => setTimeout(done, WORKER_START_WAIT_MS)),
+  ]);
+}
+
+/** The list worker's port, which keeps a failure to start until the store is there to hear of it. */
+class WorkerPort implements ListPort {
+  onmessage: ListPort['onmessage'] = null;
+  /** Settled by the worker's first word, or its failure. */
+  readonly started: Promise<void>;
+  private failed = false;
+  private failure: (() => void) | null = null;
+  private readonly worker = new Worker(new URL('../store-worker/store.worker', import.meta.url), {
+    type: 'module',
+  });
+
+  constructor() {
+    let hasStarted!: () => void;
+    this.started = new Promise((done) => (hasStarted = done));
+    this.worker.onmessage = (event: MessageEvent<ListAnswer>) => {
+      hasStarted();
+      this.onmessage?.(event);
+    };
+    this.worker.onerror = () => {
+      hasStarted();
+      this.failed = true;
+      this.failure?.();
+    };
+  }
+
+  get onerror(): (() => void) | null {
+    return this.failure;
+  }
+
+  set onerror(failure: (() => void) | null) {
+    this.failure = failure;
+    if (this.failed) failure?.();
+  }
+
+  postMessage(request: ListRequest, transfer: Transferable[] = []): void {
+    this.worker.postMessage(request, transfer);
   }
 }
 

@@ -39,10 +39,17 @@ export type ListRequest =
  * answered with whether the store took the text.
  */
 export type ListAnswer =
+  | { id: typeof STARTED; started: true }
   | { id: number; slice: unknown[]; last: boolean }
   | { id: number; ids: Float64Array }
   | { id: number; refused: true }
   | { id: number; written: boolean };
+
+/**
+ * The id of the worker's first message, sent once its thread is up, which answers no request:
+ * the page waits for it before it builds the app, which would keep the thread from starting.
+ */
+export const STARTED = 0;
 
 /** Small enough that the page takes each slice in a fraction of a frame, even on a phone. */
 export const SLICE_SIZE = 250;

@@ -1,6 +1,6 @@
 import { IndexedDbTextStore } from './indexed-db-text-store';
 import { ListWork } from './list-work';
-import type { ListAnswer, ListRequest } from './protocol';
+import { type ListAnswer, type ListRequest, STARTED } from './protocol';
 
 /** The worker's side of the message port. */
 interface WorkerScope {
@@ -11,3 +11,4 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const work = new ListWork(new IndexedDbTextStore(), (answer) => scope.postMessage(answer));
 scope.onmessage = (event) => work.handle(event.data);
+scope.postMessage({ id: STARTED, started: true });
