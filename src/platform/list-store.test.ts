@@ -162,6 +162,19 @@ describe('WorkerListStore', () => {
     },
   );
 
+  it('a long list read ahead is parsed only once the page asks for something', async () => {
+    const text = JSON.stringify(movies(3));
+    const { lists } = setUp({ wanted: text });
+    const parse = vi.spyOn(JSON, 'parse');
+    lists.readAhead(['wanted']);
+    await new Promise((done) => setTimeout(done, 10));
+    // The page is building its first screen meanwhile.
+    expect(parse).not.toHaveBeenCalledWith(text);
+    expect(await loadEvents(lists, 'wanted')).toEqual([[0, 1, 2], 3]);
+    expect(parse).toHaveBeenCalledWith(text);
+    parse.mockRestore();
+  });
+
   it('ids its text names that the parsed list does not hold are corrected before the records', async () => {
     // The same key twice: the parse keeps the last one; a record that is no object is left out.
     const text = `[{"_id":"a","info":{"tmdb_id":1,"tmdb_id":2}},7,{"_id":"b","info":{"tmdb_id":3}}]`;

@@ -29,6 +29,8 @@ export class ListWork {
   /** Lists read ahead of their loads, by key, until a load takes one or a save outdates it. */
   private readonly readAhead = new Map<ListKey, ReadAhead>();
   /** The lists being handed over, slice by slice, by request, and where each next slice starts. */
+  /** Settled by the page's first request other than a read-ahead. */
+  private readonly firstAsked = settleLater<void>();
   private readonly sending = new Map<
     number,
     { list: readonly unknown[]; start: number; finished: () => void }
@@ -40,6 +42,7 @@ export class ListWork {
   ) {}
 
   handle(request: ListRequest): void {
+    if (request.op !== 'readAhead') this.firstAsked.settle();
     switch (request.op) {
       case 'next':
         this.sendSlice(request.id);
@@ -92,8 +95,9 @@ export class ListWork {
 
   /**
    * The texts one after the other, in the order given; a list whose text names its movies' ids
-   * announces them at once and is parsed only once every text has been read, any other is
-   * parsed at once: which movies are on which list is known long before the records are.
+   * announces them at once and is parsed only once every text has been read and the page has
+   * asked for something, any other is parsed at once: which movies are on which list is known
+   * long before the records are.
    */
   private readListsAhead(keys: ListKey[]): void {
     const ahead = keys.map((key) => {
@@ -115,6 +119,9 @@ export class ListWork {
         if (ids) later.push(parse);
         else parse();
       }
+      // Until the page asks for something, it is building its first screen, which the long
+      // parses would slow down.
+      await this.firstAsked.promise;
       for (const parse of later) {
         // A turn first: the ids just named, and the slices asked for meanwhile, go out now.
         await nextTurn();

@@ -12,8 +12,8 @@ export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categori
  * - `read`: a server reply's body, text or bytes, answered with the list it carries in `field`.
  * - `load`: the list stored under `key`.
  * - `readAhead`: reads and checks the lists stored under `keys` now, unasked, so that the loads
- *   of them to come answer at once. A load takes what was read ahead only while no save of its
- *   key has come since.
+ *   of them to come answer at once; the long parses wait for the page's next request. A load
+ *   takes what was read ahead only while no save of its key has come since.
  * - `next`: the next slice of that list. The page asks for each slice after the one before
  *   has been taken in, so that it can draw in between: slices sent all at once would queue
  *   ahead of its rendering.
