@@ -876,7 +876,7 @@ describe('list screens', () => {
       expect(near.watched).toBe(0);
     });
 
-    it('a row of the first screen given another movie by a filter asks for its picture a frame later', async () => {
+    it('a row of the first screen given another movie by a filter shows its picture at once', async () => {
       const near = new ScrolledNearScreen();
       const test = await open(Wanted, { nearScreen: near });
       const OTHER = 'http://img.lan/other.jpg';
@@ -888,16 +888,13 @@ describe('list screens', () => {
       };
       await test.connect(LISTS.wanted, [pictured, other]);
       const picture = (row: HTMLElement) => row.querySelector('img')!.getAttribute('src');
-      for (const row of test.rows) near.scrollTo(row.parentElement!);
+      near.scrollTo(test.rows[0].parentElement!);
       test.fixture.detectChanges();
       const [first] = test.rows;
       expect(picture(first)).toBe(POSTER);
       test.type('other');
       expect(test.rows[0]).toBe(first);
       expect(test.titles).toEqual(['Other']);
-      expect(picture(first)).toBeNull();
-      near.scrollTo(first.parentElement!);
-      test.fixture.detectChanges();
       expect(picture(first)).toBe(OTHER);
     });
 

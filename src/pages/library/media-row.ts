@@ -1,4 +1,4 @@
-import { Component, type OnChanges, computed, input, signal } from '@angular/core';
+import { Component, computed, input, signal } from '@angular/core';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import type { MediaItem } from '../../services/server-records';
 import { POSTER_PLACEHOLDER, mediaPicture } from './list-pictures';
@@ -17,11 +17,10 @@ import { nearScreen } from './near-screen';
   imports: [EllipsisPipe],
   host: { '[class.wide]': 'wide()' },
 })
-export class MediaRow implements OnChanges {
+export class MediaRow {
   readonly item = input.required<MediaItem>();
   readonly wide = input(false);
-  private readonly screen = nearScreen();
-  protected readonly near = this.screen.near;
+  protected readonly near = nearScreen();
 
   // Only the phone's poster falls back to the placeholder when it fails to load. The row outlives
   // a reload, so what failed is the address, not the row: a new poster is tried.
@@ -33,11 +32,6 @@ export class MediaRow implements OnChanges {
     const poster = this.poster();
     return poster && poster === this.failedPoster() ? POSTER_PLACEHOLDER : poster;
   });
-
-  // A row of the first screenful is given other movies in place.
-  ngOnChanges(): void {
-    this.screen.showing(this.picture());
-  }
 
   protected pictureFailed(): void {
     if (!this.wide()) this.failedPoster.set(this.poster());

@@ -1,12 +1,4 @@
-import {
-  DestroyRef,
-  ElementRef,
-  Injectable,
-  type Signal,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, type Signal, inject, signal } from '@angular/core';
 
 /**
  * Tells a list row when it first comes within a screen's height of the viewport. Setting a
@@ -48,42 +40,14 @@ export class ObservedNearScreen extends NearScreen {
   }
 }
 
-/** Whether a row may ask for its picture: it has come near the screen. */
-export interface NearScreenState {
-  readonly near: Signal<boolean>;
-  /**
-   * The picture the row shows now, told whenever its inputs change. Another one than before
-   * means another movie in the same row: it is asked for once the row is seen near again, a
-   * frame later, as a new row's would be, and not within the keystroke that brought the movie.
-   */
-  showing(picture: unknown): void;
-}
-
-/** Nothing told yet. */
-const NO_PICTURE = Symbol('no picture');
-
 /**
- * Whether the element of the component being built has come near the screen. Called where the
- * component's fields are set up.
+ * Whether the element of the component being built has come near the screen; it stays so, also
+ * when the row is given another movie in place. Called where the component's fields are set up.
  */
-export function nearScreen(): NearScreenState {
+export function nearScreen(): Signal<boolean> {
   const element = inject<ElementRef<Element>>(ElementRef).nativeElement;
-  const watcher = inject(NearScreen);
   const near = signal(false);
-  const watch = () => watcher.watch(element, () => near.set(true));
-  let stop = watch();
-  let shown: unknown = NO_PICTURE;
-  inject(DestroyRef).onDestroy(() => stop());
-  return {
-    near: near.asReadonly(),
-    showing(picture) {
-      const another = shown !== NO_PICTURE && picture !== shown;
-      shown = picture;
-      // Not seen yet: its first sight asks for the picture it then has.
-      if (!another || !untracked(near)) return;
-      near.set(false);
-      stop();
-      stop = watch();
-    },
-  };
+  const stop = inject(NearScreen).watch(element, () => near.set(true));
+  inject(DestroyRef).onDestroy(stop);
+  return near.asReadonly();
 }

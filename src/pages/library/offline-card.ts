@@ -1,4 +1,4 @@
-import { Component, type OnChanges, computed, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '../../app/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendar, person, thumbsUp } from 'ionicons/icons';
@@ -19,12 +19,11 @@ import { nearScreen } from './near-screen';
   imports: [IonIcon, EllipsisPipe, PicturePipe],
   host: { class: 'wide' },
 })
-export class OfflineCard implements OnChanges {
+export class OfflineCard {
   private readonly sender = inject(OfflineSender);
   readonly movie = input.required<OfflineMovie>();
   /** The backdrop is asked for once the card comes near the screen. */
-  private readonly screen = nearScreen();
-  protected readonly near = this.screen.near;
+  protected readonly near = nearScreen();
 
   /** The last send passed this movie over. */
   protected readonly profileMissing = computed(
@@ -33,10 +32,5 @@ export class OfflineCard implements OnChanges {
 
   constructor() {
     addIcons({ thumbsUp, person, calendar });
-  }
-
-  // A card of the first screenful is given other movies in place.
-  ngOnChanges(): void {
-    this.screen.showing(this.movie().backdrop_path);
   }
 }
