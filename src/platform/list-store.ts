@@ -91,7 +91,10 @@ export class WorkerListStore extends ListStore {
     return written;
   }
 
-  /** The worker's end of the port, the one started ahead of the app if any; a test double stands in for it. */
+  /**
+   * The worker's end of the port: the worker started ahead of the app, if any; a test double
+   * stands in for it.
+   */
   protected startWorker(): ListPort {
     const port = startedAhead ?? new WorkerPort();
     startedAhead = undefined;

@@ -28,9 +28,9 @@ export class ListWork {
   private readonly appended = new Map<number, unknown[]>();
   /** Lists read ahead of their loads, by key, until a load takes one or a save outdates it. */
   private readonly readAhead = new Map<ListKey, ReadAhead>();
-  /** The lists being handed over, slice by slice, by request, and where each next slice starts. */
   /** Settled by the page's first request other than a read-ahead. */
   private readonly firstAsked = settleLater<void>();
+  /** The lists being handed over, slice by slice, by request, and where each next slice starts. */
   private readonly sending = new Map<
     number,
     { list: readonly unknown[]; start: number; finished: () => void }
