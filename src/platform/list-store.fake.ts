@@ -75,9 +75,9 @@ export class ScriptedListStore extends ListStore {
     return true;
   }
 
-  /** The latest load of `key` announces these ids. */
+  /** The latest load of `key` announces these ids, sorted as the worker sends them. */
   announce(key: ListKey, ids: number[]): void {
-    this.loads.get(key)?.announce?.(Float64Array.from(ids));
+    this.loads.get(key)?.announce?.(Float64Array.from(ids).sort());
   }
 
   /** The latest load of `key` answers this list, or fails. */

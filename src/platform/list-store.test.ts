@@ -144,23 +144,20 @@ describe('WorkerListStore', () => {
   it.each([
     ['ahead of its load', true],
     ['by its load alone', false],
-  ])(
-    'a stored list read %s announces its TMDb ids, in order, before its records',
-    async (_how, ahead) => {
-      const stored: { _id: string; info: { tmdb_id?: number } }[] = [
-        ...movies(FIRST_SLICE_SIZE + 1),
-        { _id: 'no id', info: {} },
-      ];
-      const { lists } = setUp({ wanted: JSON.stringify(stored) });
-      if (ahead) lists.readAhead(['wanted', 'managed']);
-      const ids = stored.map((item) => item.info.tmdb_id ?? NaN);
-      expect(await loadEvents(lists, 'wanted')).toEqual([
-        ahead ? ids.slice(0, -1) : ids,
-        FIRST_SLICE_SIZE,
-        stored.length,
-      ]);
-    },
-  );
+  ])('a stored list read %s announces its TMDb ids before its records', async (_how, ahead) => {
+    const stored: { _id: string; info: { tmdb_id?: number } }[] = [
+      ...movies(FIRST_SLICE_SIZE + 1),
+      { _id: 'no id', info: {} },
+    ];
+    const { lists } = setUp({ wanted: JSON.stringify(stored) });
+    if (ahead) lists.readAhead(['wanted', 'managed']);
+    const ids = stored.map((item) => item.info.tmdb_id ?? NaN);
+    expect(await loadEvents(lists, 'wanted')).toEqual([
+      ahead ? ids.slice(0, -1) : ids,
+      FIRST_SLICE_SIZE,
+      stored.length,
+    ]);
+  });
 
   it('a long list read ahead is parsed only once the page asks for something', async () => {
     const text = JSON.stringify(movies(3));
@@ -173,6 +170,16 @@ describe('WorkerListStore', () => {
     expect(await loadEvents(lists, 'wanted')).toEqual([[0, 1, 2], 3]);
     expect(parse).toHaveBeenCalledWith(text);
     parse.mockRestore();
+  });
+
+  it.each([
+    ['ahead of its load', true],
+    ['by its load alone', false],
+  ])('the ids of a list read %s come sorted, to be looked up by halves', async (_how, ahead) => {
+    const text = `[{"_id":"a","info":{"tmdb_id":30}},{"_id":"b","info":{}},{"_id":"c","info":{"tmdb_id":10}}]`;
+    const { lists } = setUp({ wanted: text });
+    if (ahead) lists.readAhead(['wanted']);
+    expect(await loadEvents(lists, 'wanted')).toEqual([ahead ? [10, 30] : [10, 30, NaN], 3]);
   });
 
   it('ids its text names that the parsed list does not hold are corrected before the records', async () => {

@@ -24,7 +24,7 @@ export interface ListPort {
  * rows of a screen), then, when there is more, the whole list; then completion. A reply or
  * stored text that gives no list of its kind ends in an error. Unsubscribing drops the rest.
  * A load of a list that movies are looked up on hands `announce` the TMDb ids of its records
- * (in order, NaN for none) once the whole text has been read and checked, ahead of its slices.
+ * (sorted, NaN for a record without one last) once its text has been read, ahead of its slices.
  */
 export abstract class ListStore {
   /**

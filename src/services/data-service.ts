@@ -300,7 +300,11 @@ export class DataService {
       return;
     }
     stored.unreadable = false;
-    if (stored.changes === changesBefore) stored.cache.set(list);
+    if (stored.changes === changesBefore) {
+      stored.cache.set(list);
+      // In the task that took the list in, while the page is idle.
+      stored.indexNow();
+    }
     for (const waiting of stored.waiting.splice(0)) waiting.apply();
   }
 

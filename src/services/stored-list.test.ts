@@ -59,7 +59,7 @@ describe('StoredList', () => {
         stored.announce(
           Float64Array.from(list, (item) =>
             typeof id(item) === 'number' ? (id(item) as number) : NaN,
-          ),
+          ).sort(),
         );
         const announced = PROBES.map((probe) => stored.has(probe));
         stored.cache.set(list);

@@ -60,10 +60,17 @@ export class StoredList<T> {
     return announced !== null && holds(announced, id);
   }
 
-  /** The ids of the first load's records, before the records themselves. */
+  /**
+   * The ids of the first load's records, before the records themselves: sorted (NaN last), for a
+   * binary search, far quicker to make than a set of tens of thousands of ids.
+   */
   announce(ids: Float64Array): void {
-    // Sorted for a binary search: far quicker to make than a set of tens of thousands of ids.
-    if (this.cache() === null) this.announced.set(ids.slice().sort());
+    if (this.cache() === null) this.announced.set(ids);
+  }
+
+  /** Builds the index now, and not in the first lookup after a load: a screen being drawn. */
+  indexNow(): void {
+    this.index?.();
   }
 }
 

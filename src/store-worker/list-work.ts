@@ -113,7 +113,8 @@ export class ListWork {
       const later: (() => void)[] = [];
       for (const { key, named, list } of ahead) {
         const text = await this.storedText(key);
-        const ids = text ? namedTmdbIds(key, text) : null;
+        // Sorted here, off the page's thread, which looks them up by halves.
+        const ids = text ? (namedTmdbIds(key, text)?.sort() ?? null) : null;
         named.settle(ids);
         const parse = () => list.settle(listIn(key, text));
         if (ids) later.push(parse);
@@ -131,15 +132,15 @@ export class ListWork {
   }
 
   /**
-   * Announces the ids of a list's records (first those its text names, then, should they
-   * differ, the parsed list's own), then hands the list over.
+   * Announces the ids of a list's records, sorted (first those its text names, then, should
+   * they differ, the parsed list's own), then hands the list over.
    */
   private async sendLoaded(id: number, key: ListKey, { named, list }: ReadAhead): Promise<void> {
     const early = await named;
     if (early && !this.cancelled.has(id)) this.answer({ id, ids: early });
     const loaded = await list;
     if (this.cancelled.delete(id)) return;
-    const ids = loaded && tmdbIdsOf(key, loaded);
+    const ids = loaded && tmdbIdsOf(key, loaded)?.sort();
     if (ids && !sameIds(ids, early)) this.answer({ id, ids });
     // Not waited for: the next request's text is read while the page takes this list in.
     void this.sendList(id, loaded);
@@ -258,7 +259,10 @@ function settleLater<T>(): { promise: Promise<T>; settle: (value: T) => void } {
 
 const nextTurn = () => new Promise<void>((done) => setTimeout(done));
 
-/** Whether the parsed list's ids (NaN for a record without one) are those its text named. */
+/**
+ * Whether the parsed list's ids (sorted, NaN for a record without one last) are those its text
+ * named (sorted).
+ */
 function sameIds(ids: Float64Array, named: Float64Array | null): boolean {
   const known = ids.filter((id) => !Number.isNaN(id));
   return named !== null && known.length === named.length && known.every((id, n) => id === named[n]);

@@ -33,10 +33,10 @@ export type ListRequest =
 /**
  * The worker's answers: a list comes as slices in order, the first at once, each other one when
  * asked for, the last one marked. A loaded list of the lists a movie is looked up on announces
- * the TMDb ids of its records first (in order, NaN for none), so that the page knows which
- * movies are on it long before the last slice. `refused` answers a read or load that gave no list: a reply
- * that is a refusal, a text that is not a list of its kind, a store that failed. A save is
- * answered with whether the store took the text.
+ * the TMDb ids of its records first (sorted, NaN for a record without one last), so that the
+ * page knows which movies are on it long before the last slice. `refused` answers a read or
+ * load that gave no list: a reply that is a refusal, a text that is not a list of its kind, a
+ * store that failed. A save is answered with whether the store took the text.
  */
 export type ListAnswer =
   | { id: typeof STARTED; started: true }
