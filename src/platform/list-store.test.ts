@@ -281,7 +281,7 @@ describe('startListWorker', () => {
   it('waits a moment at most for a thread that does not start', async () => {
     let started = false;
     void startListWorker().then(() => (started = true));
-    await vi.advanceTimersByTimeAsync(19);
+    await vi.advanceTimersByTimeAsync(99);
     expect(started).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(started).toBe(true);

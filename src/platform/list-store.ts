@@ -170,7 +170,7 @@ export class WorkerListStore extends ListStore {
 let startedAhead: WorkerPort | undefined;
 
 /** Longest wait for the list worker's thread before the app is built all the same. */
-const WORKER_START_WAIT_MS = 20;
+const WORKER_START_WAIT_MS = 100;
 
 /**
  * Starts the list worker before the app is built; answers once its thread is up (or it failed,
