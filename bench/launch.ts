@@ -7,7 +7,7 @@
 // - Home's cards drawn with their marks from those lists, from the movie database's reply,
 //   against empty lists.
 // Each ratio beside its goal; exits 1 when any misses at either speed. `node bench/launch.ts 10000`
-// measures one size only, `--runs=N` runs each N times (default 5); E2E_SKIP_BUILD=1 reuses the
+// measures one size only, `--runs=N` runs each N times (default 7); E2E_SKIP_BUILD=1 reuses the
 // last build.
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../e2e/harness.ts';
@@ -32,7 +32,8 @@ const GOALS: Record<number, Goals> = {
   50_000: { title: 1.2, longestTask: 1.2, marks: 1.1 },
 };
 const args = process.argv.slice(2);
-const RUNS = runsAsked(args, 5);
+// Seven: the ratios of launches of a few hundred milliseconds move by a tenth from run to run.
+const RUNS = runsAsked(args, 7);
 const asked = args.filter((arg) => !arg.startsWith('--')).map(Number);
 const COUNTS = Object.keys(GOALS)
   .map(Number)
