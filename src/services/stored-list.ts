@@ -36,7 +36,8 @@ export class StoredList<T> {
    */
   readonly announced = signal<Float64Array | null>(null);
 
-  // Built again once after each load or change, on the first lookup that needs it.
+  // Built again once after each change, on the first lookup that needs it; after a load, in the
+  // task that takes the list in (`indexNow`).
   private readonly index: Signal<Map<number, T>> | null;
 
   /** `idOf` gives the TMDb id a record is looked up by; a list without one has no index. */
