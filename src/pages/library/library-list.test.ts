@@ -876,7 +876,7 @@ describe('list screens', () => {
       expect(near.watched).toBe(0);
     });
 
-    it('a row of the first screen given another movie by a filter shows its picture at once', async () => {
+    it('a row of the first screen given another movie by a filter shows the new texts at once and the new picture after the frame', async () => {
       const near = new ScrolledNearScreen();
       const test = await open(Wanted, { nearScreen: near });
       const OTHER = 'http://img.lan/other.jpg';
@@ -895,6 +895,8 @@ describe('list screens', () => {
       test.type('other');
       expect(test.rows[0]).toBe(first);
       expect(test.titles).toEqual(['Other']);
+      expect(picture(first)).toBe(POSTER);
+      await test.after(20);
       expect(picture(first)).toBe(OTHER);
     });
 
@@ -919,6 +921,7 @@ describe('list screens', () => {
       await test.connect(LISTS.wanted, [
         { ...pictured, info: { ...pictured.info, images: { poster: [NEW_POSTER] } } },
       ]);
+      await test.after(20);
       expect(test.rows[0].querySelector('img')!.getAttribute('src')).toBe(NEW_POSTER);
     });
 

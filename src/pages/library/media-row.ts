@@ -1,8 +1,16 @@
-import { Component, computed, input, signal } from '@angular/core';
+import {
+  Component,
+  type OnChanges,
+  type SimpleChanges,
+  computed,
+  input,
+  signal,
+} from '@angular/core';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import type { MediaItem } from '../../services/server-records';
 import { POSTER_PLACEHOLDER, mediaPicture } from './list-pictures';
 import { nearScreen } from './near-screen';
+import { picturedRecord } from './pictured-record';
 
 /**
  * One server item of a list screen. Phone: the poster at the left, a third of the width, with the
@@ -17,21 +25,26 @@ import { nearScreen } from './near-screen';
   imports: [EllipsisPipe],
   host: { '[class.wide]': 'wide()' },
 })
-export class MediaRow {
+export class MediaRow implements OnChanges {
   readonly item = input.required<MediaItem>();
   readonly wide = input(false);
   protected readonly near = nearScreen();
+  private readonly pictured = picturedRecord(this.item, this.near);
 
   // Only the phone's poster falls back to the placeholder when it fails to load. The row outlives
   // a reload, so what failed is the address, not the row: a new poster is tried.
-  private readonly poster = computed(() => mediaPicture(this.item(), 'poster'));
+  private readonly poster = computed(() => mediaPicture(this.pictured.record(), 'poster'));
   private readonly failedPoster = signal<string | null>(null);
 
   protected readonly picture = computed(() => {
-    if (this.wide()) return mediaPicture(this.item(), 'backdrop');
+    if (this.wide()) return mediaPicture(this.pictured.record(), 'backdrop');
     const poster = this.poster();
     return poster && poster === this.failedPoster() ? POSTER_PLACEHOLDER : poster;
   });
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['item']) this.pictured.changed();
+  }
 
   protected pictureFailed(): void {
     if (!this.wide()) this.failedPoster.set(this.poster());

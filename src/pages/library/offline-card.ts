@@ -1,4 +1,11 @@
-import { Component, computed, inject, input } from '@angular/core';
+import {
+  Component,
+  type OnChanges,
+  type SimpleChanges,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { IonIcon } from '../../app/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendar, person, thumbsUp } from 'ionicons/icons';
@@ -7,6 +14,7 @@ import { PicturePipe } from '../../pipes/picture';
 import type { OfflineMovie } from '../../services/offline-movie';
 import { OfflineSender } from '../offline/offline-sender';
 import { nearScreen } from './near-screen';
+import { picturedRecord } from './pictured-record';
 
 /**
  * One movie of the Offline list, the same in both layouts: backdrop, title, overview, votes, date,
@@ -19,11 +27,12 @@ import { nearScreen } from './near-screen';
   imports: [IonIcon, EllipsisPipe, PicturePipe],
   host: { class: 'wide' },
 })
-export class OfflineCard {
+export class OfflineCard implements OnChanges {
   private readonly sender = inject(OfflineSender);
   readonly movie = input.required<OfflineMovie>();
   /** The backdrop is asked for once the card comes near the screen. */
   protected readonly near = nearScreen();
+  protected readonly pictured = picturedRecord(this.movie, this.near);
 
   /** The last send passed this movie over. */
   protected readonly profileMissing = computed(
@@ -32,5 +41,9 @@ export class OfflineCard {
 
   constructor() {
     addIcons({ thumbsUp, person, calendar });
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['movie']) this.pictured.changed();
   }
 }
