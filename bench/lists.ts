@@ -107,8 +107,15 @@ function watchPage(): void {
         void document.body.offsetHeight;
         done(performance.now());
       });
-      // Rows in view are built, or given other movies in place.
-      observer.observe(document, { childList: true, characterData: true, subtree: true });
+      // Rows in view are built, given other movies in place, or brought into view (a page built
+      // ahead of "Load More" only loses its `aria-hidden`).
+      observer.observe(document, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-hidden'],
+      });
     });
   // The reply's timing entry is filed a little after the rows it carried may be on screen.
   const replyEnd = (): Promise<number> =>
