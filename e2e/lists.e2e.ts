@@ -17,7 +17,7 @@ import { openFromMenu } from './side-menu.ts';
 interface ServerMovie {
   _id: string;
   title: string;
-  info: { tmdb_id: number };
+  info: { tmdb_id: number; images?: { poster?: string[]; backdrop?: string[] } };
 }
 interface OfflineRecord {
   id: number;
@@ -167,6 +167,14 @@ describe('list screens', () => {
             matching.map((m) => m.title),
             viewport,
           ),
+        );
+        // The first row was given another movie in place: the movie's picture follows its texts.
+        assert.notEqual(matching[0]._id, expected[0]._id);
+        const images = matching[0].info.images;
+        const picture = viewport === 'wide' ? images?.backdrop?.[0] : images?.poster?.[0];
+        assert.ok(picture);
+        await until(
+          async () => (await rows(page).first().locator('img').getAttribute('src')) === picture,
         );
 
         await searchbar(page).fill('no title has this');
