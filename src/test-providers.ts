@@ -3,6 +3,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import { ListStore } from './platform/list-store';
 import { InProcessListStore } from './platform/list-store.fake';
+import { TabSync } from './platform/tab-sync';
+import { FakeTabSync } from './platform/tab-sync.fake';
 import { NearScreen } from './pages/library/near-screen';
 import { EverythingNearScreen } from './pages/library/near-screen.fake';
 import {
@@ -57,9 +59,10 @@ TestRequest.prototype.flush = function (body, options) {
 };
 
 // Ionic set up once for every unit test, without transitions; the list worker's work in process;
-// every list row on screen.
+// one tab on its own origin; every list row on screen.
 export default [
   provideIonicAngular({ animated: false }),
   { provide: ListStore, useClass: InProcessListStore },
+  { provide: TabSync, useFactory: () => new FakeTabSync() },
   { provide: NearScreen, useClass: EverythingNearScreen },
 ];

@@ -23,6 +23,7 @@ import { freshRootUrl, screenPath } from './menu-url';
 import { NetworkReturn } from './network-return';
 import { MENU_PAGES, type MenuPage } from './pages';
 import { StatusProbe } from './status-probe';
+import { StoreNotices } from './store-notices';
 
 @Component({
   selector: 'app-root',
@@ -63,6 +64,7 @@ export class AppRoot {
     this.loadStore();
     inject(IntentRouting).start();
     inject(NetworkReturn).start();
+    inject(StoreNotices).start();
     // A screen reached by a link or the back button is highlighted as well as one opened here.
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.highlight(event.urlAfterRedirects);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { CredentialVault } from './credential-vault';
+import { exclusively } from './tab-sync';
 
 /** Secure storage for the secrets of the connection profiles (password, API key). */
 export abstract class CredentialStore {
@@ -31,6 +32,7 @@ export class SecureCredentialStore extends CredentialStore {
 }
 
 const KEY_ID = 'key';
+const KEY_LOCK = 'nimblereel-credential-key';
 const secretId = (name: string) => `secret:${name}`;
 
 interface Sealed {
@@ -79,15 +81,21 @@ export class WebCredentialStore extends CredentialStore {
     return this.key;
   }
 
-  private async storedOrNewKey(): Promise<CryptoKey> {
-    const stored = await this.vault.read(KEY_ID);
-    if (stored instanceof CryptoKey) return stored;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await this.vault.write(KEY_ID, key);
-    return key;
+  /**
+   * Under a lock across the tabs: two first saves at once would each make a key, and the secrets
+   * sealed under the one written first could never be read again.
+   */
+  private storedOrNewKey(): Promise<CryptoKey> {
+    return exclusively(KEY_LOCK, async () => {
+      const stored = await this.vault.read(KEY_ID);
+      if (stored instanceof CryptoKey) return stored;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await this.vault.write(KEY_ID, key);
+      return key;
+    });
   }
 }
 

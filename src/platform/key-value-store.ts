@@ -8,12 +8,19 @@ export abstract class KeyValueStore {
   abstract set(key: string, value: string): Promise<void>;
 }
 
-/** IndexedDB in the browser and in the phone's web view. */
+// The storage engine's name for its IndexedDB driver.
+const INDEXED_DB = 'asyncStorage';
+
+/**
+ * IndexedDB in the browser and in the phone's web view, and nothing else: the list worker reads
+ * and writes the same database, and a launch that could not open it would never read what a
+ * fallback store kept. Without it every operation fails, and the store says so.
+ */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
   // The engine's code comes in a chunk of its own, fetched at once beside the first screen's.
   private readonly storage: Promise<Storage> = import('@ionic/storage-angular').then((engine) =>
-    new engine.Storage({ name: 'storage' }).create(),
+    new engine.Storage({ name: 'storage', driverOrder: [INDEXED_DB] }).create(),
   );
 
   async get(key: string): Promise<string | null> {

@@ -1,40 +1,36 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { ListWork } from '../store-worker/list-work';
-import type { ListAnswer, ListRequest } from '../store-worker/protocol';
+import type { ListRequest } from '../store-worker/protocol';
 import type { TextStore } from '../store-worker/text-store';
 import { KeyValueStore } from './key-value-store';
 import type { ListKey } from '../store-worker/protocol';
-import { type ListPort, ListStore, WorkerListStore } from './list-store';
+import {
+  type ChangeAnswer,
+  type ListPort,
+  ListRefused,
+  ListStore,
+  PageThreadPort,
+  WorkerListStore,
+} from './list-store';
 
-/**
- * The list worker's own work on this thread, over a store of texts. Messages are copied as a
- * worker's are, and every request and answer comes later (a microtask), never at once.
- */
-export class InProcessListPort implements ListPort {
-  onmessage: ListPort['onmessage'] = null;
-  onerror: ListPort['onerror'] = null;
+/** The worker's work in process, recording every request as sent. */
+export class InProcessListPort extends PageThreadPort {
   /** Every request, as sent. */
   readonly requests: ListRequest[] = [];
-  private readonly work: ListWork;
 
   constructor(store: TextStore) {
-    this.work = new ListWork(store, (answer) => this.deliver(structuredClone(answer)));
+    super(store);
   }
 
-  postMessage(request: ListRequest, transfer: Transferable[] = []): void {
+  protected override copied(request: ListRequest, transfer: Transferable[]): ListRequest {
     // A blob crosses as itself: a worker is handed the very same bytes (and the test DOM's
     // blobs do not clone).
     const copy =
       request.op === 'read' && request.body instanceof Blob
         ? { ...request }
-        : structuredClone(request, { transfer });
+        : super.copied(request, transfer);
     this.requests.push(copy);
-    queueMicrotask(() => this.work.handle(copy));
-  }
-
-  private deliver(answer: ListAnswer): void {
-    queueMicrotask(() => this.onmessage?.({ data: answer }));
+    return copy;
   }
 }
 
@@ -44,6 +40,10 @@ export class InProcessListStore extends WorkerListStore {
   private readonly texts = inject(KeyValueStore);
 
   protected override startWorker(): ListPort {
+    return new InProcessListPort(this.texts);
+  }
+
+  protected override pageThread(): ListPort {
     return new InProcessListPort(this.texts);
   }
 }
@@ -71,8 +71,8 @@ export class ScriptedListStore extends ListStore {
     return;
   }
 
-  async save(): Promise<boolean> {
-    return true;
+  async change(): Promise<ChangeAnswer> {
+    return { written: true, current: true };
   }
 
   /** The latest load of `key` announces these ids, sorted as the worker sends them. */
@@ -83,7 +83,7 @@ export class ScriptedListStore extends ListStore {
   /** The latest load of `key` answers this list, or fails. */
   answer(key: ListKey, list: unknown[] | null): void {
     const answer = this.loads.get(key)?.answer;
-    if (!list) return answer?.error(new Error('No list'));
+    if (!list) return answer?.error(new ListRefused());
     answer?.next(list);
     answer?.complete();
   }

@@ -1,20 +1,36 @@
 import { firstValueFrom, lastValueFrom, tap, toArray } from 'rxjs';
-import { FIRST_SLICE_SIZE, SLICE_SIZE, STARTED } from '../store-worker/protocol';
+import type { ListChange } from '../store-worker/list-changes';
+import {
+  FIRST_SLICE_SIZE,
+  type ListAnswer,
+  type ListRequest,
+  SLICE_SIZE,
+  STARTED,
+} from '../store-worker/protocol';
 import { MemoryKeyValueStore } from './key-value-store.fake';
 import { InProcessListPort } from './list-store.fake';
-import { WorkerListStore, startListWorker } from './list-store';
+import { type ListPort, ListRefused, WorkerListStore, startListWorker } from './list-store';
 
-/** The list store over the worker's work in process, with the requests it sent. */
-function setUp(texts: Record<string, string> = {}) {
+/**
+ * The list store over the worker's work in process, with the requests it sent; `pageThread` is
+ * where the work goes when the worker fails.
+ */
+function setUp(texts: Record<string, string> = {}, worker?: ListPort) {
   const texts_ = new MemoryKeyValueStore(texts);
   const port = new InProcessListPort(texts_);
+  const pageThread = new InProcessListPort(texts_);
   class TestListStore extends WorkerListStore {
     protected override startWorker() {
-      return port;
+      return worker ?? port;
+    }
+    protected override pageThread() {
+      return pageThread;
     }
   }
-  return { lists: new TestListStore(), port, texts: texts_ };
+  return { lists: new TestListStore(), port, pageThread, texts: texts_ };
 }
+
+const REPLACE: ListChange = { kind: 'replace' };
 
 const movies = (count: number, from = 0) =>
   Array.from({ length: count }, (_, n) => ({ _id: `m${from + n}`, info: { tmdb_id: from + n } }));
@@ -108,27 +124,27 @@ describe('WorkerListStore', () => {
     expect(ops(port)).toEqual(['read', 'read', 'cancel', 'read']);
   });
 
-  it('saves a long list sent in slices, as the JSON text of the whole list', async () => {
+  it('stores a long list sent in slices, as the JSON text of the whole list', async () => {
     const { lists, port, texts } = setUp();
     const list = movies(FIRST_SLICE_SIZE + SLICE_SIZE + 1);
-    expect(await lists.save('wanted', list)).toBe(true);
+    expect(await lists.change('wanted', REPLACE, list)).toMatchObject({ written: true });
     expect(texts.texts.get('wanted')).toBe(JSON.stringify(list));
-    expect(ops(port)).toEqual(['append', 'append', 'append', 'save']);
+    expect(ops(port)).toEqual(['append', 'append', 'append', 'change']);
   });
 
-  it('a save snapshots the list: a change made while it is on its way is not written', async () => {
+  it('a replacement snapshots the list: a change made while it is on its way is not written', async () => {
     const { lists, texts } = setUp();
     const list = movies(FIRST_SLICE_SIZE + 10);
-    const saving = lists.save('wanted', list);
+    const saving = lists.change('wanted', REPLACE, list);
     list.splice(0, 5);
     await saving;
     expect(JSON.parse(texts.texts.get('wanted')!)).toHaveLength(FIRST_SLICE_SIZE + 10);
   });
 
-  it('a load issued after a save reads what was saved', async () => {
+  it('a load issued after a change reads what was stored', async () => {
     const { lists } = setUp({ wanted: JSON.stringify(movies(1)) });
     const saved = movies(4, 7);
-    void lists.save('wanted', saved);
+    void lists.change('wanted', REPLACE, saved);
     expect(await lastValueFrom(lists.load('wanted'))).toEqual(saved);
   });
 
@@ -199,11 +215,11 @@ describe('WorkerListStore', () => {
     expect(texts.writes).toEqual([]);
   });
 
-  it('a load after a save reads what was saved, not what was read ahead before it', async () => {
+  it('a load after a change reads what was stored, not what was read ahead before it', async () => {
     const { lists } = setUp({ wanted: JSON.stringify(movies(3)) });
     lists.readAhead(['wanted']);
     const saved = movies(2, 40);
-    void lists.save('wanted', saved);
+    void lists.change('wanted', REPLACE, saved);
     expect(await lastValueFrom(lists.load('wanted'))).toEqual(saved);
   });
 
@@ -221,21 +237,166 @@ describe('WorkerListStore', () => {
     expect(ops(port).filter((op) => op === 'next')).toHaveLength(6);
   });
 
-  it('a store that refuses the text answers false', async () => {
+  it('a store that refuses the text answers not written', async () => {
     const { lists, texts } = setUp();
     texts.failSet = true;
-    expect(await lists.save('wanted', movies(2))).toBe(false);
+    expect(await lists.change('wanted', REPLACE, movies(2))).toEqual({
+      written: false,
+      current: true,
+    });
+  });
+});
+
+describe('changes of a stored list', () => {
+  const offline = (id: number) => ({ id, title: `Movie ${id}`, nr_qualityID: 'q1' });
+
+  it('are made to the text stored now, and say whether it is the one this side last saw', async () => {
+    const { lists, texts } = setUp({ offline: JSON.stringify([offline(1)]) });
+    await lastValueFrom(lists.load('offline'));
+    expect(await lists.change('offline', { kind: 'put', record: offline(2) })).toEqual({
+      written: true,
+      current: true,
+    });
+    // Another tab writes: the next change is made to its text, and says so.
+    texts.texts.set('offline', JSON.stringify([offline(1), offline(2), offline(3)]));
+    expect(await lists.change('offline', { kind: 'remove', tmdbId: 1 })).toEqual({
+      written: true,
+      current: false,
+    });
+    expect(JSON.parse(texts.texts.get('offline')!)).toEqual([offline(2), offline(3)]);
+    // Nothing to change: nothing written, and still current.
+    const writes = texts.writes.length;
+    expect(await lists.change('offline', { kind: 'remove', tmdbId: 9 })).toEqual({
+      written: true,
+      current: true,
+    });
+    expect(texts.writes).toHaveLength(writes);
   });
 
-  it('a worker that fails ends every request waiting on it', async () => {
-    const { lists, port, texts } = setUp();
-    texts.answers.hold();
+  it.each([
+    ['cut off', '[{"id": 1, "title": "Fight'],
+    ['no list', '{"id": 1}'],
+  ])('a damaged text (%s) is refused as such, and a change keeps it aside and starts anew', async (_how, damaged) => {
+    const { lists, texts } = setUp({ offline: damaged });
+    const refusal = await lastValueFrom(lists.load('offline')).catch((error: unknown) => error);
+    expect(refusal).toEqual(new ListRefused(true));
+    expect(await lists.change('offline', { kind: 'put', record: offline(5) })).toMatchObject({
+      written: true,
+      rescued: true,
+    });
+    expect(JSON.parse(texts.texts.get('offline')!)).toEqual([offline(5)]);
+    const aside = [...texts.texts].filter(([key]) => key.startsWith('damaged:offline:'));
+    expect(aside.map(([, text]) => text)).toEqual([damaged]);
+  });
+
+  it('a store that fails to read is refused as no list, and no change is made', async () => {
+    const { lists, texts } = setUp({ offline: '[]' });
+    texts.failGet = true;
+    const refusal = await lastValueFrom(lists.load('offline')).catch((error: unknown) => error);
+    expect(refusal).toEqual(new ListRefused(false));
+    expect(await lists.change('offline', { kind: 'remove', tmdbId: 1 })).toMatchObject({
+      written: false,
+    });
+  });
+});
+
+describe("a long reply's first rows", () => {
+  it.each([
+    ['the list twice', (list: string) => `{"success":true,"movies":${list},"movies":[{"_id":"x"}]}`],
+    ['its key with an escape', (list: string) => `{"success":true,"movies":[],"mo\u0076ies":${list}}`],
+  ])('read ahead of a whole parse that disagrees (%s) are sent anew', async (_how, body) => {
+    const list = JSON.stringify(movies(FIRST_SLICE_SIZE + 20));
+    const text = body(list);
+    const { lists } = setUp();
+    const growing = await lastValueFrom(lists.read(text, 'movies').pipe(toArray()));
+    const parsed = (JSON.parse(text) as { movies: unknown[] }).movies;
+    // Whatever showed first, the whole list is exactly what the whole parse gives.
+    expect(growing.at(-1)).toEqual(parsed);
+  });
+});
+
+describe('a list worker that fails', () => {
+  /** A worker that takes requests and never answers, until the test says. */
+  class SilentWorker implements ListPort {
+    onmessage: ListPort['onmessage'] = null;
+    onerror: ListPort['onerror'] = null;
+    readonly requests: ListRequest[] = [];
+    closed = false;
+    postMessage(request: ListRequest): void {
+      this.requests.push(request);
+    }
+    close(): void {
+      this.closed = true;
+    }
+    say(answer: ListAnswer): void {
+      this.onmessage?.({ data: answer });
+    }
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('that dies hands every request waiting on it to the page thread, and every later one', async () => {
+    const worker = new SilentWorker();
+    const { lists, pageThread, texts } = setUp({ wanted: JSON.stringify(movies(2)) }, worker);
     const loading = lastValueFrom(lists.load('wanted'));
-    const saving = lists.save('managed', movies(1));
-    await Promise.resolve();
-    port.onerror?.();
-    await expect(loading).rejects.toThrow();
-    expect(await saving).toBe(false);
+    const saving = lists.change('managed', REPLACE, movies(1));
+    worker.onerror?.();
+    expect(await loading).toEqual(movies(2));
+    expect(await saving).toMatchObject({ written: true });
+    expect(texts.texts.get('managed')).toBe(JSON.stringify(movies(1)));
+    expect(await lastValueFrom(lists.load('managed'))).toEqual(movies(1));
+    expect(worker.closed).toBe(true);
+    expect(ops(pageThread)).toEqual(['load', 'append', 'change', 'load']);
+  });
+
+  it('fails the reads it held: the bytes of a reply went to it', async () => {
+    const worker = new SilentWorker();
+    const { lists } = setUp({}, worker);
+    const reading = lastValueFrom(lists.read('{"success":true,"movies":[]}', 'movies'));
+    worker.onerror?.();
+    await expect(reading).rejects.toThrow();
+  });
+
+  it('that stays silent while a request waits is given up after ten seconds; a busy one is not', async () => {
+    vi.useFakeTimers();
+    const worker = new SilentWorker();
+    const { lists, pageThread } = setUp({ wanted: JSON.stringify(movies(3)) }, worker);
+    const loading = lastValueFrom(lists.load('wanted'));
+    await vi.advanceTimersByTimeAsync(9_000);
+    // At work on a long parse: the wait starts again.
+    worker.say({ id: STARTED, busy: true });
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(pageThread.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await loading).toEqual(movies(3));
+    expect(ops(pageThread)).toEqual(['load']);
+  });
+
+  it('is not watched while nothing waits on it', async () => {
+    vi.useFakeTimers();
+    const worker = new SilentWorker();
+    const { lists, pageThread } = setUp({}, worker);
+    lists.readAhead(['wanted']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(worker.closed).toBe(false);
+    expect(pageThread.requests).toEqual([]);
+  });
+
+  it('that cannot even be made leaves the work to the page thread', async () => {
+    class NoWorker extends WorkerListStore {
+      constructor(private readonly fallback: ListPort) {
+        super();
+      }
+      protected override startWorker(): ListPort {
+        throw new Error('Workers are not allowed here');
+      }
+      protected override pageThread(): ListPort {
+        return this.fallback;
+      }
+    }
+    const texts = new MemoryKeyValueStore({ wanted: JSON.stringify(movies(2)) });
+    const lists = new NoWorker(new InProcessListPort(texts));
+    expect(await lastValueFrom(lists.load('wanted'))).toEqual(movies(2));
   });
 });
 
@@ -289,9 +450,22 @@ describe('startListWorker', () => {
     expect(StubWorker.made).toHaveLength(1);
   });
 
-  it('a worker that failed before the store took it over fails its first request', async () => {
+  it('a worker that failed before the store took it over leaves its first request to the page thread', async () => {
     void startListWorker();
     StubWorker.made[0]!.onerror?.();
-    await expect(lastValueFrom(new WorkerListStore().load('wanted'))).rejects.toThrow();
+    const texts = new MemoryKeyValueStore({ wanted: JSON.stringify(movies(1)) });
+    class Store extends WorkerListStore {
+      protected override pageThread(): ListPort {
+        return new InProcessListPort(texts);
+      }
+    }
+    expect(await lastValueFrom(new Store().load('wanted'))).toEqual(movies(1));
+  });
+
+  it('a browser that cannot make a worker starts the app all the same', async () => {
+    vi.stubGlobal('Worker', function NoWorker() {
+      throw new Error('Workers are not allowed here');
+    });
+    await expect(startListWorker()).resolves.toBeUndefined();
   });
 });

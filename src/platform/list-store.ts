@@ -1,30 +1,57 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { ServerListField } from '../services/server-response';
+import { IndexedDbTextStore } from '../store-worker/indexed-db-text-store';
+import type { ListChange } from '../store-worker/list-changes';
+import { ListWork } from '../store-worker/list-work';
 import {
   type ListAnswer,
   type ReplyBody,
   type ListKey,
   type ListRequest,
+  STARTED,
   slicesOf,
 } from '../store-worker/protocol';
+import type { TextStore } from '../store-worker/text-store';
 
 /** One end of the message port to the list worker. */
 export interface ListPort {
   onmessage: ((event: { data: ListAnswer }) => void) | null;
   onerror: (() => void) | null;
   postMessage(request: ListRequest, transfer?: Transferable[]): void;
+  /** Ends a worker that has been given up on. */
+  close?(): void;
 }
 
+/** What a change of a stored list came to (see `ListAnswer`). */
+export interface ChangeAnswer {
+  written: boolean;
+  current: boolean;
+  rescued?: true;
+}
+
+/** A load that gave no list; `damaged`: the stored text is no list of its kind. */
+export class ListRefused extends Error {
+  constructor(readonly damaged = false) {
+    super(damaged ? 'Damaged list' : 'No list');
+  }
+}
+
+/** When the page asks for a load's next slice: at the next task unless told otherwise. */
+export type Pace = (then: () => void) => void;
+
 /**
- * Big lists off the page's thread: server replies parsed, stored lists read and written by a
+ * Big lists off the page's thread: server replies parsed, stored lists read and changed by a
  * worker, which hands each list over in slices, so that no single task of the page takes long.
+ * When the worker cannot start, dies or stops answering, the same work runs on the page's
+ * thread: slower, but every list shows and every change lands.
  *
  * `read` and `load` answer a list that grows: its first slice as soon as it is there (the first
  * rows of a screen), then, when there is more, the whole list; then completion. A reply or
- * stored text that gives no list of its kind ends in an error. Unsubscribing drops the rest.
- * A load of a list that movies are looked up on hands `announce` the TMDb ids of its records
- * (sorted, NaN for a record without one last) once its text has been read, ahead of its slices.
+ * stored text that gives no list of its kind ends in an error (`ListRefused` for a load).
+ * Unsubscribing drops the rest. A load of a list that movies are looked up on hands `announce`
+ * the TMDb ids of its records (sorted, NaN for a record without one last) once its text has been
+ * read, ahead of its slices.
  */
 export abstract class ListStore {
   /**
@@ -32,68 +59,96 @@ export abstract class ListStore {
    * blob (whose bytes the worker reads).
    */
   abstract read(body: ReplyBody, field: ServerListField): Observable<unknown[]>;
-  abstract load(key: ListKey, announce?: (ids: Float64Array) => void): Observable<unknown[]>;
+  abstract load(
+    key: ListKey,
+    announce?: (ids: Float64Array) => void,
+    pace?: Pace,
+  ): Observable<unknown[]>;
   /** Reads and checks the lists stored under `keys` now, so that their loads answer sooner. */
   abstract readAhead(keys: ListKey[]): void;
-  /** Serialises the list as it is now and stores it; answers whether the store took it. */
-  abstract save(key: ListKey, list: readonly unknown[]): Promise<boolean>;
+  /**
+   * Applies the change to the list stored under `key` as it is now; a `replace` stores
+   * `records`, as they are at the call. The caller holds the key's lock across the tabs.
+   */
+  abstract change(
+    key: ListKey,
+    change: ListChange,
+    records?: readonly unknown[],
+  ): Promise<ChangeAnswer>;
 }
 
-/** A worker failed or never started: every request waiting on it ends so. */
+/** How long a worker may stay silent while the page waits on it before it is given up. */
+export const WORKER_SILENCE_MS = 10_000;
+
+/** A request's answers; null: the request failed. */
 type Listener = (answer: ListAnswer | null) => void;
 
 /** The list worker, started with the first request; in the browser and in the phone's web view. */
 @Injectable()
 export class WorkerListStore extends ListStore {
   private port?: ListPort;
+  private onPageThread = false;
   private nextId = 1;
   private readonly listeners = new Map<number, Listener>();
+  /** How to ask again, on the page's thread, what a worker that failed left unanswered. */
+  private readonly retries = new Map<number, () => void>();
+  /** The requests sent and not yet answered: only while there are any can a worker be late. */
+  private readonly awaiting = new Set<number>();
+  private watchdog?: ReturnType<typeof setTimeout>;
 
   read(body: ReplyBody, field: ServerListField): Observable<unknown[]> {
+    // The bytes go to the worker: a worker that fails meanwhile has them, and the read fails.
     return this.list({ op: 'read', body, field });
   }
 
-  load(key: ListKey, announce?: (ids: Float64Array) => void): Observable<unknown[]> {
-    // A stored list is loaded for no screen in a hurry (its ids came ahead, a screen's own rows
-    // come from the server): its slices are asked for only when the page has nothing else to
-    // do, so that they never hold up a screen being drawn.
-    return this.list({ op: 'load', key }, announce, whenIdle);
+  load(key: ListKey, announce?: (ids: Float64Array) => void, pace?: Pace): Observable<unknown[]> {
+    return this.list({ op: 'load', key }, announce, pace, true);
   }
 
   readAhead(keys: ListKey[]): void {
     this.send({ id: this.nextId++, op: 'readAhead', keys });
   }
 
-  async save(key: ListKey, list: readonly unknown[]): Promise<boolean> {
-    // A snapshot: changes made to the list while its slices are on their way are not written.
-    const records = list.slice();
+  change(
+    key: ListKey,
+    change: ListChange,
+    records: readonly unknown[] = [],
+  ): Promise<ChangeAnswer> {
+    // A snapshot: changes made to the list while its slices are on their way are not stored.
+    const snapshot = records.slice();
     const id = this.nextId++;
-    const written = new Promise<boolean>((done) =>
-      this.listeners.set(id, (answer) => {
-        this.listeners.delete(id);
-        done(answer !== null && 'written' in answer && answer.written);
-      }),
-    );
-    try {
-      let first = true;
-      for (const slice of slicesOf(records)) {
-        // Each slice is copied for the worker in a task of its own.
-        if (!first) await nextTask();
-        first = false;
-        this.send({ id, op: 'append', records: slice });
-      }
-      this.send({ id, op: 'save', key });
-    } catch {
-      // A record that cannot be copied (never one read from JSON): nothing is written.
-      this.listeners.get(id)?.(null);
-      this.send({ id, op: 'cancel' });
-    }
-    return written;
+    return new Promise<ChangeAnswer>((done) => {
+      const answered = (answer: ListAnswer | null) => {
+        this.forget(id);
+        if (!answer || !('written' in answer)) return done({ written: false, current: false });
+        const { written, current, rescued } = answer;
+        done(rescued ? { written, current, rescued } : { written, current });
+      };
+      this.listeners.set(id, answered);
+      const ask = async () => {
+        try {
+          let first = true;
+          for (const slice of slicesOf(snapshot)) {
+            // Each slice is copied for the worker in a task of its own.
+            if (!first) await nextTask();
+            first = false;
+            this.send({ id, op: 'append', records: slice });
+          }
+          this.send({ id, op: 'change', key, change }, true);
+        } catch {
+          // A record that cannot be copied (never one read from JSON): nothing is stored.
+          this.listeners.get(id)?.(null);
+          this.send({ id, op: 'cancel' });
+        }
+      };
+      this.retries.set(id, () => void ask());
+      void ask();
+    });
   }
 
   /**
    * The worker's end of the port: the worker started ahead of the app, if any; a test double
-   * stands in for it.
+   * stands in for it. Throws when no worker can be started.
    */
   protected startWorker(): ListPort {
     const port = startedAhead ?? new WorkerPort();
@@ -101,25 +156,80 @@ export class WorkerListStore extends ListStore {
     return port;
   }
 
-  private send(request: ListRequest): void {
-    if (!this.port) {
-      const port = this.startWorker();
-      port.onmessage = ({ data }) => this.listeners.get(data.id)?.(data);
-      port.onerror = () => {
-        for (const listener of [...this.listeners.values()]) listener(null);
-      };
-      this.port = port;
+  /** The worker's work on the page's thread, over the same database. */
+  protected pageThread(): ListPort {
+    return new PageThreadPort(new IndexedDbTextStore());
+  }
+
+  private send(request: ListRequest, answered = false): void {
+    const port = this.port ?? this.connect();
+    if (answered) {
+      this.awaiting.add(request.id);
+      this.watchdog ??= setTimeout(() => this.giveUp(), WORKER_SILENCE_MS);
     }
     // The bytes of a reply move to the worker: nothing to copy, and the page has no more use for them.
     const transfer =
       request.op === 'read' && request.body instanceof ArrayBuffer ? [request.body] : [];
-    this.port.postMessage(request, transfer);
+    port.postMessage(request, transfer);
+  }
+
+  private connect(): ListPort {
+    let port: ListPort;
+    try {
+      port = this.startWorker();
+    } catch {
+      port = this.pageThread();
+      this.onPageThread = true;
+    }
+    port.onmessage = ({ data }) => this.hear(data);
+    port.onerror = () => this.giveUp();
+    this.port = port;
+    return port;
+  }
+
+  private hear(answer: ListAnswer): void {
+    // Any word from the worker shows it at work: the wait starts again.
+    clearTimeout(this.watchdog);
+    this.watchdog = undefined;
+    if (answer.id !== STARTED && !('ids' in answer)) this.awaiting.delete(answer.id);
+    if (this.awaiting.size > 0)
+      this.watchdog = setTimeout(() => this.giveUp(), WORKER_SILENCE_MS);
+    if (answer.id !== STARTED) this.listeners.get(answer.id)?.(answer);
+  }
+
+  /**
+   * The worker failed to start, died or went silent: it is ended, and what it left unanswered
+   * is asked again on the page's thread, where everything after runs too. A reply read fails:
+   * its bytes went to the worker.
+   */
+  private giveUp(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog = undefined;
+    if (this.onPageThread) return;
+    this.port?.close?.();
+    const port = this.pageThread();
+    port.onmessage = ({ data }) => this.hear(data);
+    this.port = port;
+    this.onPageThread = true;
+    this.awaiting.clear();
+    for (const [id, listener] of [...this.listeners]) {
+      const retry = this.retries.get(id);
+      if (retry) retry();
+      else listener(null);
+    }
+  }
+
+  private forget(id: number): void {
+    this.listeners.delete(id);
+    this.retries.delete(id);
+    this.awaiting.delete(id);
   }
 
   private list(
     request: DistributiveOmit<ListRequest, 'id'>,
     announce?: (ids: Float64Array) => void,
-    later: (then: () => void) => void = nextTaskThen,
+    pace: Pace = nextTaskThen,
+    retryable = false,
   ): Observable<unknown[]> {
     return new Observable<unknown[]>((subscriber) => {
       const id = this.nextId++;
@@ -131,12 +241,13 @@ export class WorkerListStore extends ListStore {
           return;
         }
         if (!answer || !('slice' in answer)) {
-          this.listeners.delete(id);
-          subscriber.error(new Error('No list'));
+          this.forget(id);
+          subscriber.error(new ListRefused(!!answer && 'damaged' in answer && !!answer.damaged));
           return;
         }
         // Done with before anything is handed on: a subscriber may leave on what it is handed.
-        if (answer.last) this.listeners.delete(id);
+        if (answer.last) this.forget(id);
+        if (answer.fresh) first = whole = null;
         if (first === null) {
           first = answer.slice;
           subscriber.next(first);
@@ -150,19 +261,55 @@ export class WorkerListStore extends ListStore {
           return;
         }
         // Asked for once what this slice set off (rendering its rows) has had its turn.
-        later(() => {
-          if (this.listeners.has(id)) this.send({ id, op: 'next' });
+        pace(() => {
+          if (this.listeners.has(id)) this.send({ id, op: 'next' }, true);
         });
       });
+      const ask = () => this.send({ ...request, id } as ListRequest, true);
+      if (retryable)
+        this.retries.set(id, () => {
+          first = whole = null;
+          ask();
+        });
       try {
-        this.send({ ...request, id } as ListRequest);
+        ask();
       } catch {
         this.listeners.get(id)?.(null);
       }
       return () => {
-        if (this.listeners.delete(id)) this.send({ id, op: 'cancel' });
+        if (this.listeners.has(id)) {
+          this.forget(id);
+          this.send({ id, op: 'cancel' });
+        }
       };
     });
+  }
+}
+
+/**
+ * The list worker's own work on the page's thread, over a store of texts. Messages are copied as
+ * a worker's are, and every request and answer comes later (a microtask), never at once.
+ */
+export class PageThreadPort implements ListPort {
+  onmessage: ListPort['onmessage'] = null;
+  onerror: ListPort['onerror'] = null;
+  private readonly work: ListWork;
+
+  constructor(store: TextStore) {
+    this.work = new ListWork(store, (answer) => this.deliver(structuredClone(answer)));
+  }
+
+  postMessage(request: ListRequest, transfer: Transferable[] = []): void {
+    queueMicrotask(() => this.work.handle(this.copied(request, transfer)));
+  }
+
+  /** A request as the worker would get it. */
+  protected copied(request: ListRequest, transfer: Transferable[]): ListRequest {
+    return structuredClone(request, { transfer });
+  }
+
+  private deliver(answer: ListAnswer): void {
+    queueMicrotask(() => this.onmessage?.({ data: answer }));
   }
 }
 
@@ -176,10 +323,15 @@ const WORKER_START_WAIT_MS = 100;
  * Starts the list worker before the app is built; answers once its thread is up (or it failed,
  * or the wait is over). A worker's thread starts only while the page's thread is free, and
  * building the first screen keeps that busy for long: started first, the worker reads the
- * stored lists while the screen is being built.
+ * stored lists while the screen is being built. A browser that cannot start one starts the app
+ * all the same.
  */
 export function startListWorker(): Promise<void> {
-  startedAhead ??= new WorkerPort();
+  try {
+    startedAhead ??= new WorkerPort();
+  } catch {
+    return Promise.resolve();
+  }
   return Promise.race([
     startedAhead.started,
     new Promise<void>((done) => setTimeout(done, WORKER_START_WAIT_MS)),
@@ -204,7 +356,9 @@ class WorkerPort implements ListPort {
       hasStarted();
       this.onmessage?.(event);
     };
-    this.worker.onerror = () => {
+    // A script that cannot be fetched or run, an uncaught error, or an answer that cannot be
+    // copied: the worker is of no more use.
+    this.worker.onerror = this.worker.onmessageerror = () => {
       hasStarted();
       this.failed = true;
       this.failure?.();
@@ -223,14 +377,13 @@ class WorkerPort implements ListPort {
   postMessage(request: ListRequest, transfer: Transferable[] = []): void {
     this.worker.postMessage(request, transfer);
   }
+
+  close(): void {
+    this.worker.terminate();
+  }
 }
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-const nextTaskThen = (then: () => void) => void setTimeout(then);
+const nextTaskThen: Pace = (then) => void setTimeout(then);
 const nextTask = () => new Promise<void>(nextTaskThen);
-/** When the page is idle; at the next task where the browser cannot tell (WebKit). */
-function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback !== 'function') return nextTaskThen(then);
-  requestIdleCallback((deadline) => (deadline.timeRemaining() >= 40 ? then() : whenIdle(then)));
-}

@@ -9,6 +9,7 @@ import { provideOfflineApp } from './offline-app';
 import { NativeSoftKeyboard, SoftKeyboard, WebSoftKeyboard } from './soft-keyboard';
 import { NativeSystemBrowser, SystemBrowser, WebSystemBrowser } from './system-browser';
 import { NativeToaster, PageToaster, SilentToaster, Toaster } from './toast';
+import { BrowserTabSync, TabSync } from './tab-sync';
 import { RecordedUsageEvents, SilentUsageEvents, UsageEvents } from './usage-events';
 
 /**
@@ -21,6 +22,7 @@ export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: ListStore, useClass: WorkerListStore },
+    { provide: TabSync, useClass: BrowserTabSync },
     { provide: CredentialStore, useClass: native ? SecureCredentialStore : WebCredentialStore },
     {
       provide: Toaster,

@@ -2,11 +2,14 @@ import { Injectable, inject, signal } from '@angular/core';
 import { lastValueFrom } from 'rxjs';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
-import { ListStore } from '../platform/list-store';
+import { type ChangeAnswer, ListRefused, ListStore } from '../platform/list-store';
+import { TabSync } from '../platform/tab-sync';
+import { type ListChange, applyChange } from '../store-worker/list-changes';
 import type { ListKey } from '../store-worker/protocol';
 import { type MemberKey, TMDB_ID_OF } from './list-tmdb-ids';
 import { onlyRecords } from './record-shapes';
 import type { OfflineMovie } from './offline-movie';
+import { mergeProfiles, takeUnchanged } from './profile-merge';
 import {
   type ConnectionProfiles,
   PROFILE_NAMES,
@@ -18,6 +21,7 @@ import {
 } from './profiles';
 import type { Category, MediaItem, QualityProfile } from './server-records';
 import { StoredList } from './stored-list';
+import { Turns } from './turns';
 
 /** What `getQualityName` answers: a new record, not the cached profile. */
 export interface QualityName {
@@ -41,24 +45,63 @@ interface ListRecords {
 }
 type StoredLists = { [K in ListKey]: StoredList<ListRecords[K]> };
 
+/** Something about the store the user is told once, in a dialog. */
+export interface StoreNotice {
+  header: string;
+  message: string;
+}
+
+/** What a screen says when the store did not take a change it was asked to keep. */
+export const STORE_REFUSED = "Not kept: the phone's storage refused the change.";
+
+const STORAGE_UNAVAILABLE: StoreNotice = {
+  header: 'Storage Unavailable',
+  message:
+    "The phone's storage cannot be opened. The app runs from the server, and nothing you change here is kept.",
+};
+
+const LIST_NAMES: Record<ListKey, string> = {
+  offline: 'Offline list',
+  wanted: 'Wanted list',
+  managed: 'Managed list',
+  qualities: 'list of quality profiles',
+  categories: 'list of categories',
+};
+
+/** The lock, across the tabs, of a stored key. */
+const lockOf = (key: ListKey | 'profiles') => `nimblereel-store:${key}`;
+
 /**
  * The app's local store: six JSON texts in the key-value store, each with a cache in memory.
- * Reads answer from the cache at once; writes serialise the whole value and reload it. The five
- * lists are parsed and serialised by the list store, off the page's thread.
+ * Reads answer from the cache at once. The five lists are parsed, changed and serialised by the
+ * list store, off the page's thread.
+ *
+ * The rules, key by key (each key's state and jobs are its `StoredList`, or the profiles' own):
+ * - Every load, change and reload of a key is a job of that key, run one at a time in the order
+ *   issued: the last one issued stands, whatever order the store answers in.
+ * - A change is applied to the newest stored value under the key's lock across every tab, and
+ *   the other tabs hear of it and read the key again. A change is kept in the cache until it is
+ *   stored and made again on every list read meanwhile, so no reload or refresh loses it.
+ * - What answers whether a change was kept answers once the store has taken it; when the store
+ *   refuses it, the cache returns to what is stored.
+ * - A server list fetched before a later change has that change made on it again; one fetched
+ *   before the list stored last is too old and is dropped.
+ * - A stored text that is no list of its kind is moved aside under a key of its own, the list
+ *   starts empty, and the user is told once.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
   private readonly store = inject(KeyValueStore);
   private readonly listStore = inject(ListStore);
   private readonly credentials = inject(CredentialStore);
+  private readonly tabs = inject(TabSync);
 
-  // Every store and credential operation runs through this one chain, so each answers in the
-  // order issued and a get issued after a set reads what was set, whatever the libraries do.
-  private tail: Promise<unknown> = Promise.resolve();
-  // The list loads under way, each until its cache holds what it read (or it failed).
-  private readonly loading = new Set<Promise<void>>();
-
-  private readonly profilesCache = signal<ConnectionProfiles | null>(null);
+  private readonly profilesCache = signal<ConnectionProfiles | null>(null, {
+    equal: () => false,
+  });
+  private readonly profilesTurns = new Turns();
+  /** What each profiles record handed out was when handed out or last saved: a form's base. */
+  private readonly basis = new WeakMap<ConnectionProfiles, ConnectionProfiles>();
   private readonly lists: StoredLists = {
     managed: new StoredList(TMDB_ID_OF.managed),
     wanted: new StoredList(TMDB_ID_OF.wanted),
@@ -67,43 +110,54 @@ export class DataService {
     categories: new StoredList(),
   };
 
-  // Secrets the credential store refused to take: kept for this run only, never written in the clear.
-  private readonly heldSecrets = new Map<string, string | null>();
-  // Entries the credential store could not read at the last load: a save must not wipe them.
+  // Entries the credential store could not read at the last read: a save must not wipe them.
   private readonly unreadableSecrets = new Set<string>();
+
+  private readonly shown = signal<readonly StoreNotice[]>([]);
+  /** What the user is to be told, oldest first; each once. */
+  readonly notices = this.shown.asReadonly();
+  /** The store could not be read: the app runs from the server and keeps nothing. */
+  readonly unavailable = signal(false);
+
+  constructor() {
+    this.tabs.listen(({ key }) => {
+      if (key === 'profiles') void this.profilesTurns.run(() => this.takeNewestProfiles());
+      else if (key in this.lists) this.reloadList(key as ListKey);
+    });
+  }
 
   get profiles(): ConnectionProfiles | null {
     return this.profilesCache();
   }
   get managed(): MediaItem[] | null {
-    return this.lists.managed.cache();
+    return this.lists.managed.read();
   }
   get wanted(): MediaItem[] | null {
-    return this.lists.wanted.cache();
+    return this.lists.wanted.read();
   }
   get offline(): OfflineMovie[] | null {
-    return this.lists.offline.cache();
+    return this.lists.offline.read();
   }
   get qualities(): QualityProfile[] | null {
-    return this.lists.qualities.cache();
+    return this.lists.qualities.read();
   }
   get categories(): Category[] | null {
-    return this.lists.categories.cache();
+    return this.lists.categories.read();
   }
 
-  /** Loads "profiles", secrets included; runs the callback once the cache is set. */
+  /**
+   * Loads "profiles", secrets included; runs the callback once the cache is set. When the store
+   * cannot be read at all, the profiles start afresh in memory, so that the app still reaches a
+   * server typed in.
+   */
   initSettings(callback?: () => void): void {
-    this.inOrder(async () => {
-      const text = await this.read('profiles');
-      if (text === undefined) return;
-      // A damaged text must not lock the user out of Settings: it stays stored until the next
-      // save, and meanwhile the profiles start afresh (with the secrets still held), so that the
-      // form shows and a save writes a good record.
-      const profiles =
-        parseStored(text, defaultProfiles, isConnectionProfiles) ?? defaultProfiles();
-      // The defaults stand for "nothing stored yet": secrets left behind belong to no profile.
-      if (text) await this.fillInSecrets(profiles);
-      this.profilesCache.set(profiles);
+    void this.profilesTurns.run(async () => {
+      const profiles = await this.readProfiles();
+      if (profiles) this.takeProfiles(profiles);
+      else {
+        this.storeUnavailable();
+        if (this.profilesCache() === null) this.takeProfiles(defaultProfiles());
+      }
       callback?.();
     });
   }
@@ -134,15 +188,11 @@ export class DataService {
     this.loadList('categories');
   }
 
-  /** Answers once the store is quiet: every operation has answered, every cache holds its list. */
+  /** Answers once the store is quiet: every job of every key is done. */
   async settled(): Promise<void> {
-    // Again until quiet: a list that comes in may apply waiting changes, which issue more.
-    for (;;) {
-      const tail = this.tail;
-      await tail;
-      if (this.loading.size > 0) await Promise.all(this.loading);
-      else if (tail === this.tail) return;
-    }
+    const turns = [this.profilesTurns, ...Object.values(this.lists).map((list) => list.turns)];
+    // Again until quiet: a job that ends may issue another (a reload after a change).
+    while (turns.some((turn) => turn.waiting > 0)) await Promise.all(turns.map((t) => t.quiet()));
   }
 
   /** The cached profiles themselves: edits to them take effect at once, until the next reload. */
@@ -152,19 +202,46 @@ export class DataService {
 
   /**
    * Stores the profiles, their secrets in the credential store only, then reloads them; runs
-   * `reloaded` once the cache holds what was stored.
+   * `reloaded` once the cache holds what was stored. Answers whether the store took them.
+   *
+   * Another tab may have saved since the form was filled: what the user changed (against
+   * `basis`, the record the form started from, by default `profiles` itself) goes over the
+   * newest stored values, field by field, and the rest stays as stored. The records saved take
+   * the stored values of the fields they hold unchanged.
    */
-  saveProfile(profiles: ConnectionProfiles, reloaded?: () => void): void {
-    const text = JSON.stringify(withoutSecrets(profiles));
-    const secrets = PROFILE_NAMES.flatMap((name) =>
-      SECRET_FIELDS.map((field) => [credentialEntry(name, field), profiles[name][field] || null]),
-    ) as [string, string | null][];
-    this.inOrder(async () => {
-      // Secrets first: a text from before this version still holds them until they are safe.
-      for (const [entry, secret] of secrets) await this.writeSecret(entry, secret);
-      await this.store.set('profiles', text).catch(() => undefined);
+  saveProfile(
+    profiles: ConnectionProfiles,
+    reloaded?: () => void,
+    basis: ConnectionProfiles = profiles,
+  ): Promise<boolean> {
+    const mine = structuredClone(profiles);
+    const base = this.basis.get(basis) ?? this.basis.get(profiles);
+    return this.profilesTurns.run(async () => {
+      const saved = await this.tabs.exclusive(lockOf('profiles'), async () => {
+        const theirs = await this.readProfiles();
+        const merged = base && theirs ? mergeProfiles(base, mine, theirs) : mine;
+        const written = await this.writeProfiles(merged);
+        if (written) this.tabs.tell({ key: 'profiles' });
+        return { written, merged, readable: theirs !== undefined };
+      });
+      if (saved.written) {
+        for (const record of new Set([profiles, basis])) {
+          const was = this.basis.get(record);
+          if (was) takeUnchanged(record, was, saved.merged);
+          this.basis.set(record, structuredClone(saved.merged));
+        }
+        this.takeProfiles(saved.merged);
+      } else if (saved.readable) {
+        // The cache is what is stored, never what the store refused.
+        const stored = await this.readProfiles();
+        if (stored) this.takeProfiles(stored);
+      } else {
+        // No store at all: the app runs on what was typed, for this run only.
+        this.takeProfiles(mine);
+      }
+      reloaded?.();
+      return saved.written;
     });
-    this.initSettings(reloaded);
   }
 
   getManaged(): MediaItem[] | null {
@@ -183,17 +260,25 @@ export class DataService {
     return this.categories;
   }
 
-  saveManaged(list: MediaItem[]): void {
-    this.saveList('managed', list);
+  /**
+   * How many changes the list has had: a server list fetched now is fetched as of this many,
+   * and handed to its save with it (`saveWanted(list, asOf)`).
+   */
+  listVersion(key: 'wanted' | 'managed'): number {
+    return this.lists[key].version;
   }
-  saveWanted(list: MediaItem[]): void {
-    this.saveList('wanted', list);
+
+  saveManaged(list: MediaItem[], asOf?: number): void {
+    this.replaceList('managed', list, asOf);
+  }
+  saveWanted(list: MediaItem[], asOf?: number): void {
+    this.replaceList('wanted', list, asOf);
   }
   saveQualities(list: QualityProfile[]): void {
-    this.saveList('qualities', list);
+    this.replaceList('qualities', list);
   }
   saveCategories(list: Category[]): void {
-    this.saveList('categories', list);
+    this.replaceList('categories', list);
   }
 
   getManagedItem(tmdbId: number): MediaItem | -1 {
@@ -214,34 +299,29 @@ export class DataService {
     return this.lists[key].has(tmdbId);
   }
 
-  /** Removes that very record, if it is still in the cached list, and writes the list; no reload. */
-  deleteManagedItem(item: MediaItem): void {
-    this.deleteItem('managed', item);
+  /**
+   * Removes that entry (by its server id) from the cached list at once, and from the newest
+   * stored list; no reload unless another tab had changed it. Answers whether it is stored.
+   */
+  deleteManagedItem(item: MediaItem): Promise<boolean> {
+    return this.changeList('managed', { kind: 'removeEntry', entry: item }, false);
   }
-  deleteWantedItem(item: MediaItem): void {
-    this.deleteItem('wanted', item);
+  deleteWantedItem(item: MediaItem): Promise<boolean> {
+    return this.changeList('wanted', { kind: 'removeEntry', entry: item }, false);
   }
 
   /**
    * The Offline list keeps one record per TMDb id: a movie saved again moves to the end.
-   * Answers whether the list was written: false when the store refused the write or the list
+   * Answers whether the list was stored: false when the store refused the write or the list
    * could not be read, so that nobody is told a movie is kept when it is not.
    */
   saveToOffline(movie: OfflineMovie): Promise<boolean> {
-    return this.changeInPlace('offline', true, (list) => {
-      const saved = this.getOfflineItem(movie.id);
-      if (saved !== -1) removeAt(list, list.indexOf(saved));
-      list.push(movie);
-      return true;
-    });
+    return this.changeList('offline', { kind: 'put', record: movie }, true);
   }
 
-  /** Writes only when the movie was on the list. */
-  deleteOfflineItem(tmdbId: number): void {
-    void this.changeInPlace('offline', true, (list) => {
-      const saved = this.getOfflineItem(tmdbId);
-      return saved !== -1 && removeAt(list, list.indexOf(saved));
-    });
+  /** Writes only when the movie was on the list; answers whether its removal is stored. */
+  deleteOfflineItem(tmdbId: number): Promise<boolean> {
+    return this.changeList('offline', { kind: 'remove', tmdbId }, true);
   }
 
   getQualityName(id: string): QualityName | null {
@@ -254,111 +334,157 @@ export class DataService {
     return category ? { label: category.label, preferred: category.preferred } : null;
   }
 
-  private inOrder(job: () => Promise<void>): void {
-    const run = this.tail.then(job);
-    // A job's own failure must not stop the ones after it; store failures are handled inside.
-    this.tail = run.catch(() => undefined);
+  /** Reads the stored Offline list anew, as another tab may have left it; answers once read. */
+  rereadOffline(): Promise<void> {
+    return this.lists.offline.turns.run(() => this.readList('offline'));
   }
 
-  /** The stored text, null when there is none, undefined when the store failed. */
-  private read(key: string): Promise<string | null | undefined> {
-    return this.store.get(key).catch(() => undefined);
+  private loadList(key: ListKey): void {
+    void this.lists[key].turns.run(() => this.readList(key));
   }
 
-  private loadList<K extends ListKey>(key: K): void {
-    const stored = this.lists[key] as StoredList<ListRecords[K]>;
-    const changesBefore = stored.changes;
-    const load = ++stored.loadsIssued;
-    // Issued in turn, answered without holding up what comes after: the worker reads the texts
-    // in the order asked, and one list's slices never wait for another's.
-    this.inOrder(async () => {
-      const answered = lastValueFrom(this.listStore.load(key, (ids) => stored.announce(ids)))
-        .then(
-          (list) => list as ListRecords[K][],
-          () => null,
-        )
-        .then((list) => this.takeLoaded(stored, load, changesBefore, list));
-      this.loading.add(answered);
-      void answered.then(() => this.loading.delete(answered));
+  /** Another tab changed the list: read once more, unless a read is already waiting its turn. */
+  private reloadList(key: ListKey): void {
+    const stored = this.lists[key];
+    if (stored.stale && stored.turns.waiting > 0) return;
+    stored.stale = true;
+    void stored.turns.run(async () => {
+      if (stored.stale) await this.readList(key);
     });
   }
 
-  /** Puts a loaded list in its cache, unless a newer load or a later change has come first. */
-  private takeLoaded<T>(
-    stored: StoredList<T>,
-    load: number,
-    changesBefore: number,
-    list: T[] | null,
-  ): void {
-    if (load < stored.loadAnswered) return;
-    stored.loadAnswered = load;
-    stored.announced.set(null);
-    if (!list) {
-      if (stored.cache() !== null) return;
-      stored.unreadable = true;
-      for (const waiting of stored.waiting.splice(0)) waiting.drop();
-      return;
+  /**
+   * Reads the stored list into the cache (a job of the key). A damaged text is moved aside and
+   * the list read again, empty.
+   */
+  private async readList(key: ListKey): Promise<void> {
+    const stored = this.lists[key];
+    let read = await this.storedList(key);
+    if (read === 'damaged') {
+      const rescue = await this.storeChange(key, { kind: 'rescue' });
+      if (rescue.rescued) this.tell(damagedNotice(key));
+      read = rescue.written ? await this.storedList(key) : 'failed';
     }
-    stored.unreadable = false;
-    if (stored.changes === changesBefore) {
-      stored.cache.set(list);
-      // In the task that took the list in, while the page is idle.
-      stored.indexNow();
+    if (Array.isArray(read)) stored.take(read as never[]);
+    else {
+      stored.failed();
+      if (stored.cache() === null) this.storeUnavailable();
     }
-    for (const waiting of stored.waiting.splice(0)) waiting.apply();
   }
 
-  private saveList<K extends ListKey>(key: K, list: ListRecords[K][]): void {
-    this.write(key, list);
-    this.loadList(key);
+  /** The list stored under `key` now; why there is none otherwise. */
+  private async storedList(key: ListKey): Promise<unknown[] | 'damaged' | 'failed'> {
+    const stored = this.lists[key];
+    try {
+      return await lastValueFrom(
+        this.listStore.load(key, (ids) => stored.announce(ids), stored.pacer.pace),
+      );
+    } catch (error) {
+      return error instanceof ListRefused && error.damaged ? 'damaged' : 'failed';
+    }
+  }
+
+  /** The change made to the newest stored list, under the key's lock; the other tabs hear of it. */
+  private async storeChange(
+    key: ListKey,
+    change: ListChange,
+    records?: readonly unknown[],
+  ): Promise<ChangeAnswer> {
+    const answer = await this.tabs.exclusive(lockOf(key), () =>
+      this.listStore.change(key, change, records),
+    );
+    if (answer.written) this.tabs.tell({ key });
+    return answer;
   }
 
   /**
-   * Answers whether the store took the list, as it is at the call. The lists come checked from
-   * where they entered; an entry that is no object is left out all the same, so that none is
-   * ever stored.
+   * Makes the change in the cache at once, then to the stored list. `reload`: the cache is read
+   * again afterwards all the same. Answers whether the change is stored (true when there was
+   * nothing to change).
    */
-  private write(key: ListKey, list: readonly unknown[]): Promise<boolean> {
+  private async changeList(key: ListKey, change: ListChange, reload: boolean): Promise<boolean> {
+    const stored = this.lists[key];
+    if (!(await stored.loaded())) return false;
+    // An Offline movie that is not there has nothing to remove; a server entry may be in the
+    // newest stored list all the same.
+    if (change.kind === 'remove' && stored.find(change.tmdbId) === -1) return true;
+    stored.changed(change);
+    return stored.turns.run(async () => {
+      const answer = await this.storeChange(key, change);
+      stored.settled(change);
+      if (answer.rescued) this.tell(damagedNotice(key));
+      if (reload || !answer.written || !answer.current || answer.rescued) stored.stale = true;
+      if (stored.stale && stored.turns.lastOne) await this.readList(key);
+      return answer.written;
+    });
+  }
+
+  /**
+   * Stores a whole list (a server reply), then reads it back into the cache. `asOf`: the list's
+   * version when it was fetched.
+   */
+  private replaceList(key: ListKey, list: readonly unknown[], asOf?: number): void {
+    const stored = this.lists[key];
+    const fetchedAsOf = asOf ?? stored.version;
+    if (fetchedAsOf < stored.replacedAsOf) return;
+    stored.replacedAsOf = fetchedAsOf;
+    // The lists come checked from where they entered; an entry that is no object is left out
+    // all the same, so that none is ever stored.
     const records = onlyRecords(list).slice();
-    return new Promise((written) =>
-      this.inOrder(() => this.listStore.save(key, records).then(written)),
+    // A change made after the list was fetched is not in it yet.
+    for (const change of stored.changesAfter(fetchedAsOf)) applyChange(records, change);
+    void stored.turns.run(async () => {
+      await this.storeChange(key, { kind: 'replace' }, records);
+      stored.stale = true;
+      if (stored.turns.lastOne) await this.readList(key);
+    });
+  }
+
+  /** The stored profiles, secrets filled in; undefined when the store cannot be read. */
+  private async readProfiles(): Promise<ConnectionProfiles | undefined> {
+    const text = await this.store.get('profiles').catch(() => undefined);
+    if (text === undefined) return undefined;
+    // A damaged text must not lock the user out of Settings: it stays stored until the next
+    // save, and meanwhile the profiles start afresh (with the secrets still held), so that the
+    // form shows and a save writes a good record.
+    const profiles = parseStored(text, defaultProfiles, isConnectionProfiles) ?? defaultProfiles();
+    // The defaults stand for "nothing stored yet": secrets left behind belong to no profile.
+    if (text) await this.fillInSecrets(profiles);
+    return profiles;
+  }
+
+  /** Secrets first: a text from before this version still holds them until they are safe. */
+  private async writeProfiles(profiles: ConnectionProfiles): Promise<boolean> {
+    for (const name of PROFILE_NAMES) {
+      for (const field of SECRET_FIELDS) {
+        if (!(await this.writeSecret(credentialEntry(name, field), profiles[name][field] || null)))
+          return false;
+      }
+    }
+    return this.store.set('profiles', JSON.stringify(withoutSecrets(profiles))).then(
+      () => true,
+      () => false,
     );
   }
 
-  /**
-   * Applies `change` to the cached list and, when it says so, writes the list (and reloads it).
-   * Answers whether what the change asked for is stored: true when there was nothing to write.
-   */
-  private changeInPlace<K extends ListKey>(
-    key: K,
-    reload: boolean,
-    change: (list: ListRecords[K][]) => boolean,
-  ): Promise<boolean> {
-    const stored = this.lists[key] as StoredList<ListRecords[K]>;
-    const list = stored.cache();
-    if (list === null) {
-      if (stored.unreadable) return Promise.resolve(false);
-      return new Promise((done) =>
-        stored.waiting.push({
-          apply: () => done(this.changeInPlace(key, reload, change)),
-          drop: () => done(false),
-        }),
-      );
-    }
-    if (!change(list)) return Promise.resolve(true);
-    stored.changes++;
-    stored.cache.set(list);
-    const written = this.write(key, list);
-    if (reload) this.loadList(key);
-    return written;
+  private takeProfiles(profiles: ConnectionProfiles): void {
+    this.basis.set(profiles, structuredClone(profiles));
+    this.profilesCache.set(profiles);
   }
 
-  private deleteItem(key: 'managed' | 'wanted', item: MediaItem): void {
-    // Written even when the record is no longer there (a reload detached it): unchanged then.
-    void this.changeInPlace(key, false, (list) => {
-      removeAt(list, list.indexOf(item));
-      return true;
-    });
+  /**
+   * Another tab saved the profiles: the cached record takes the stored values of the fields it
+   * holds unchanged, in place, so that a form being edited keeps every edit.
+   */
+  private async takeNewestProfiles(): Promise<void> {
+    const newest = await this.readProfiles();
+    const cached = this.profilesCache();
+    if (!newest || !cached) return;
+    const was = this.basis.get(cached);
+    if (!was) return this.takeProfiles(newest);
+    takeUnchanged(cached, was, newest);
+    this.basis.set(cached, structuredClone(newest));
+    this.profilesCache.set(cached);
   }
 
   private async fillInSecrets(profiles: ConnectionProfiles): Promise<void> {
@@ -371,8 +497,7 @@ export class DataService {
     }
   }
 
-  private async readSecret(entry: string): Promise<string | null | undefined> {
-    if (this.heldSecrets.has(entry)) return this.heldSecrets.get(entry);
+  private async readSecret(entry: string): Promise<string | null> {
     try {
       const secret = await this.credentials.get(entry);
       this.unreadableSecrets.delete(entry);
@@ -383,16 +508,32 @@ export class DataService {
     }
   }
 
-  private async writeSecret(entry: string, secret: string | null): Promise<void> {
+  /** Answers whether the secret is stored. */
+  private async writeSecret(entry: string, secret: string | null): Promise<boolean> {
     // The profile showed this secret empty only because it could not be read: keep it stored.
-    if (!secret && this.unreadableSecrets.has(entry)) return;
-    try {
-      await this.credentials.set(entry, secret);
-      this.heldSecrets.delete(entry);
-    } catch {
-      this.heldSecrets.set(entry, secret);
-    }
+    if (!secret && this.unreadableSecrets.has(entry)) return true;
+    return this.credentials.set(entry, secret).then(
+      () => true,
+      () => false,
+    );
   }
+
+  private storeUnavailable(): void {
+    if (this.unavailable()) return;
+    this.unavailable.set(true);
+    this.tell(STORAGE_UNAVAILABLE);
+  }
+
+  private tell(notice: StoreNotice): void {
+    this.shown.update((notices) => [...notices, notice]);
+  }
+}
+
+function damagedNotice(key: ListKey): StoreNotice {
+  return {
+    header: 'Stored List Damaged',
+    message: `The stored ${LIST_NAMES[key]} could not be read. It is kept aside on the phone, and the list starts empty.`,
+  };
 }
 
 /**
@@ -413,9 +554,3 @@ function parseStored<T>(
   }
 }
 
-/** Removes the element at `index`; false when there is none (index -1). */
-function removeAt(list: unknown[], index: number): boolean {
-  if (index < 0) return false;
-  list.splice(index, 1);
-  return true;
-}

@@ -131,11 +131,13 @@ export class NimbleReel {
    * runs instead when the server refused or could not be reached, so a caller can stop waiting.
    */
   updateWanted(callback?: () => void, failed?: () => void): void {
+    // As of now: a movie removed while the list is on its way stays removed.
+    const asOf = this.db.listVersion('wanted');
     this.refresh(
       this.getWanted(),
       'movies',
       (movies) => {
-        this.db.saveWanted(movies);
+        this.db.saveWanted(movies, asOf);
         callback?.();
       },
       failed,
@@ -162,7 +164,8 @@ export class NimbleReel {
   }
 
   updateManaged(): void {
-    this.refresh(this.getManaged(), 'movies', (movies) => this.db.saveManaged(movies));
+    const asOf = this.db.listVersion('managed');
+    this.refresh(this.getManaged(), 'movies', (movies) => this.db.saveManaged(movies, asOf));
   }
 
   updateQualities(): void {

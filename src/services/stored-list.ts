@@ -1,15 +1,21 @@
 import { type Signal, computed, signal } from '@angular/core';
+import { type ListChange, applyChange } from '../store-worker/list-changes';
+import { Turns } from './turns';
 
-/** A change held until its list is first loaded: applied after the load, or dropped when it fails. */
-export interface WaitingChange {
-  apply(): void;
-  drop(): void;
-}
+/** How many changes a list remembers, for server lists fetched before them. */
+const RECENT_CHANGES = 200;
 
 /**
- * Everything the store knows of one stored list: its cache, the changes waiting for its first
- * load, whether that load failed, how many changes it has had, which of its loads answered
- * last, the TMDb ids announced ahead of its first load, and an index of its records by TMDb id.
+ * Everything the store knows of one stored list: its cache, its jobs (`turns`: loads, changes and
+ * reloads one at a time, in the order issued), the changes in the cache not yet stored, whether
+ * the cache may differ from what is stored, the changes made lately, whether its first load
+ * failed, the TMDb ids announced ahead of its first load, and an index of its records by TMDb id.
+ *
+ * The rule of the cache: it is the list last read from the store with the changes not yet stored
+ * made again on it (`take`). A change goes into the cache at once, and is then made to the newest
+ * stored text under the key's lock across the tabs; when that text was not the one this tab last
+ * read or wrote (another tab wrote), or the write failed, the list is read again once the key's
+ * jobs are done, so that the cache ends as what is stored.
  *
  * The cache sits in a signal, so a getter read in a template or `computed` re-renders when it is
  * reloaded or changed in place. An in-place change keeps the very same list object: a `computed`
@@ -18,18 +24,21 @@ export interface WaitingChange {
 export class StoredList<T> {
   // Never equal: an in-place change sets the same list again and must still notify.
   readonly cache = signal<T[] | null>(null, { equal: () => false });
-  /** In-place changes that came before the list was ever loaded. */
-  readonly waiting: WaitingChange[] = [];
-  /** The load failed while the list had never been read: a change to it cannot be written. */
+  readonly turns = new Turns();
+  /** Changes in the cache that are not stored yet, oldest first. */
+  readonly pending: ListChange[] = [];
+  /** The cache may differ from what is stored: read again once the key's jobs are done. */
+  stale = false;
+  /** The load failed while the list had never been read: a change to it cannot be stored. */
   unreadable = false;
-  /**
-   * In-place changes made so far. A reload queued before the latest of them would bring back
-   * the text of an earlier write over it: it leaves the cache be, the change's write follows.
-   */
-  changes = 0;
-  /** Loads issued so far, and the latest of them that has answered: an older one comes too late. */
-  loadsIssued = 0;
-  loadAnswered = 0;
+  /** Changes made so far; a server list is fetched as of one of these. */
+  version = 0;
+  /** The version as of which the server list stored last was fetched: an older one comes too late. */
+  replacedAsOf = -1;
+  readonly pacer = new Pacer();
+  /** Whoever waits for the first load: true once the cache holds a list, false if it failed. */
+  private readonly loadWaiters: ((loaded: boolean) => void)[] = [];
+  private readonly recent: { version: number; change: ListChange }[] = [];
   /**
    * The TMDb ids of the records on their way in the first load, known before its last slice:
    * which movies are on the list can be told from them until the cache holds the list.
@@ -37,7 +46,7 @@ export class StoredList<T> {
   readonly announced = signal<Float64Array | null>(null);
 
   // Built again once after each change, on the first lookup that needs it; after a load, in the
-  // task that takes the list in (`indexNow`).
+  // task that takes the list in (`take`).
   private readonly index: Signal<Map<number, T>> | null;
 
   /** `idOf` gives the TMDb id a record is looked up by; a list without one has no index. */
@@ -69,10 +78,97 @@ export class StoredList<T> {
     if (this.cache() === null) this.announced.set(ids);
   }
 
-  /** Builds the index now, and not in the first lookup after a load: a screen being drawn. */
-  indexNow(): void {
-    this.index?.();
+  /** The cache, read by a screen or a lookup: a first load on its way hurries up. */
+  read(): T[] | null {
+    const list = this.cache();
+    if (list === null) this.pacer.hurry();
+    return list;
   }
+
+  /** Answers true once the cache holds a list, at once if it does; false if the first load failed. */
+  loaded(): Promise<boolean> {
+    if (this.cache() !== null) return Promise.resolve(true);
+    if (this.unreadable) return Promise.resolve(false);
+    return new Promise((answer) => this.loadWaiters.push(answer));
+  }
+
+  /** A change made to the cache: stored next, remembered for a while after. */
+  changed(change: ListChange): void {
+    const list = this.cache() as unknown[];
+    applyChange(list, change);
+    this.cache.set(list as T[]);
+    this.pending.push(change);
+    this.version++;
+    this.recent.push({ version: this.version, change });
+    if (this.recent.length > RECENT_CHANGES) this.recent.shift();
+  }
+
+  /** The change is stored, or failed to be: it is no longer waiting. */
+  settled(change: ListChange): void {
+    this.pending.splice(this.pending.indexOf(change), 1);
+  }
+
+  /** The changes made after `version`, oldest first. */
+  changesAfter(version: number): ListChange[] {
+    return this.recent.filter((entry) => entry.version > version).map((entry) => entry.change);
+  }
+
+  /** The list read from the store becomes the cache, with the changes not yet stored on it. */
+  take(list: T[]): void {
+    for (const change of this.pending) applyChange(list, change);
+    this.stale = false;
+    this.unreadable = false;
+    this.announced.set(null);
+    this.cache.set(list);
+    // In the task that took the list in, while the page is idle.
+    this.index?.();
+    this.pacer.hurry();
+    for (const waiter of this.loadWaiters.splice(0)) waiter(true);
+  }
+
+  /** The first load failed: whoever waits for it hears so. */
+  failed(): void {
+    this.announced.set(null);
+    if (this.cache() !== null) return;
+    this.unreadable = true;
+    for (const waiter of this.loadWaiters.splice(0)) waiter(false);
+  }
+}
+
+/**
+ * When a first load asks for its next slice: while no screen waits for the list, once the page
+ * is idle, so that its slices never hold up a screen being drawn; once one does, at the next task.
+ */
+export class Pacer {
+  private hurried = false;
+  private held: (() => void) | null = null;
+
+  readonly pace = (then: () => void): void => {
+    if (this.hurried) {
+      setTimeout(then);
+      return;
+    }
+    this.held = then;
+    whenIdle(() => {
+      if (this.held !== then) return;
+      this.held = null;
+      then();
+    });
+  };
+
+  hurry(): void {
+    if (this.hurried) return;
+    this.hurried = true;
+    const held = this.held;
+    this.held = null;
+    if (held) setTimeout(held);
+  }
+}
+
+/** When the page is idle; at the next task where the browser cannot tell (WebKit). */
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback !== 'function') return void setTimeout(then);
+  requestIdleCallback((deadline) => (deadline.timeRemaining() >= 40 ? then() : whenIdle(then)));
 }
 
 function firstById<T>(list: readonly T[], idOf: (record: T) => unknown): Map<number, T> {

@@ -3,38 +3,49 @@ import { tmdbIdsOf } from '../services/list-tmdb-ids';
 import { firstEntries } from './first-entries';
 import { namedTmdbIds } from './named-ids';
 import { STORED_LIST_CHECKS } from '../services/stored-list-checks';
+import { type ListChange, applyChange } from './list-changes';
 import {
   FIRST_SLICE_SIZE,
   type ListAnswer,
   type ListKey,
   type ListRequest,
   type ReplyBody,
+  STARTED,
   sliceEnd,
 } from './protocol';
 import type { TextStore } from './text-store';
 
-type QueuedRequest = Extract<ListRequest, { op: 'read' | 'load' | 'save' }>;
+type QueuedRequest = Extract<ListRequest, { op: 'read' | 'load' | 'change' }>;
+
+/** A stored list as read: its records, or why there are none. */
+type Parsed = unknown[] | 'damaged' | 'failed';
 
 /**
  * The list worker's work, apart from the thread it runs on: parsing replies and stored texts,
- * serialising lists for the store. Reads, loads and saves run one at a time in the order they
+ * serialising lists for the store. Reads, loads and changes run one at a time in the order they
  * came (a read until its last slice has been asked for, a load until its text is parsed), so a
- * load issued after a save reads what was saved, and of two reads the later answers later. Every
- * list passes the guard of its kind before a slice of it leaves.
+ * load issued after a change reads what was stored, and of two reads the later answers later.
+ * Every list passes the guard of its kind before a slice of it leaves. It runs in the list worker,
+ * or on the page's thread when no worker can.
  */
 export class ListWork {
   private queue: Promise<void> = Promise.resolve();
   private readonly cancelled = new Set<number>();
   private readonly appended = new Map<number, unknown[]>();
-  /** Lists read ahead of their loads, by key, until a load takes one or a save outdates it. */
+  /** Lists read ahead of their loads, by key, until a load takes one or a change outdates it. */
   private readonly readAhead = new Map<ListKey, ReadAhead>();
   /** Settled by the page's first request other than a read-ahead. */
   private readonly firstAsked = settleLater<void>();
   /** The lists being handed over, slice by slice, by request, and where each next slice starts. */
   private readonly sending = new Map<
     number,
-    { list: readonly unknown[]; start: number; finished: () => void }
+    { list: readonly unknown[]; start: number; fresh: boolean; finished: () => void }
   >();
+  /**
+   * A fingerprint of the text of each key as this side last read or wrote it: what the page's
+   * cache holds. A change that finds another text there knows another tab wrote in between.
+   */
+  private readonly seen = new Map<ListKey, number>();
 
   constructor(
     private readonly store: TextStore,
@@ -62,15 +73,17 @@ export class ListWork {
         this.readListsAhead(request.keys);
         return;
       case 'load': {
-        // What was read ahead answers at once: no save of its key has come since.
+        // What was read ahead answers at once: no change of its key has come since.
         const early = this.readAhead.get(request.key);
         this.readAhead.delete(request.key);
-        if (early) void this.sendLoaded(request.id, request.key, early);
-        else this.enqueue(request);
+        if (early) {
+          void early.seen.then((seen) => this.saw(request.key, seen));
+          void this.sendLoaded(request.id, request.key, early);
+        } else this.enqueue(request);
         return;
       }
-      case 'save':
-        // What was read ahead is older than this save: the loads after it read anew.
+      case 'change':
+        // What was read ahead is older than this change: the loads after it read anew.
         this.readAhead.delete(request.key);
         this.enqueue(request);
         return;
@@ -104,19 +117,29 @@ export class ListWork {
       const entry = {
         key,
         named: settleLater<Float64Array | null>(),
-        list: settleLater<unknown[] | null>(),
+        list: settleLater<Parsed>(),
+        seen: settleLater<number | null>(),
       };
-      this.readAhead.set(key, { named: entry.named.promise, list: entry.list.promise });
+      this.readAhead.set(key, {
+        named: entry.named.promise,
+        list: entry.list.promise,
+        seen: entry.seen.promise,
+      });
       return entry;
     });
     void this.inQueue(async () => {
       const later: (() => void)[] = [];
-      for (const { key, named, list } of ahead) {
+      for (const { key, named, list, seen } of ahead) {
+        this.busy();
         const text = await this.storedText(key);
+        seen.settle(text === undefined ? null : fingerprint(text));
         // Sorted here, off the page's thread, which looks them up by halves.
         const ids = text ? (namedTmdbIds(key, text)?.sort() ?? null) : null;
         named.settle(ids);
-        const parse = () => list.settle(listIn(key, text));
+        const parse = () => {
+          this.busy();
+          list.settle(listIn(key, text));
+        };
         if (ids) later.push(parse);
         else parse();
       }
@@ -140,7 +163,11 @@ export class ListWork {
     if (early && !this.cancelled.has(id)) this.answer({ id, ids: early });
     const loaded = await list;
     if (this.cancelled.delete(id)) return;
-    const ids = loaded && tmdbIdsOf(key, loaded)?.sort();
+    if (!Array.isArray(loaded)) {
+      this.answer(loaded === 'damaged' ? { id, refused: true, damaged: true } : { id, refused: true });
+      return;
+    }
+    const ids = tmdbIdsOf(key, loaded)?.sort();
     if (ids && !sameIds(ids, early)) this.answer({ id, ids });
     // Not waited for: the next request's text is read while the page takes this list in.
     void this.sendList(id, loaded);
@@ -152,27 +179,78 @@ export class ListWork {
       this.appended.delete(id);
       return;
     }
+    this.busy();
     switch (request.op) {
       case 'read':
         return this.sendReply(id, request.body, request.field);
       case 'load': {
-        // Held in the queue until parsed, so that a save after it waits.
-        const list = listIn(request.key, await this.storedText(request.key));
+        // Held in the queue until parsed, so that a change after it waits.
+        const text = await this.storedText(request.key);
+        if (text !== undefined) this.saw(request.key, fingerprint(text));
+        this.busy();
         return this.sendLoaded(id, request.key, {
           named: Promise.resolve(null),
-          list: Promise.resolve(list),
+          list: Promise.resolve(listIn(request.key, text)),
+          seen: Promise.resolve(null),
         });
       }
-      case 'save': {
+      case 'change': {
         const records = this.appended.get(id) ?? [];
         this.appended.delete(id);
-        const written = await this.store.set(request.key, JSON.stringify(records)).then(
+        this.answer({ id, ...(await this.change(request.key, request.change, records)) });
+      }
+    }
+  }
+
+  /**
+   * The change applied to the text stored now, which the page has locked against every other
+   * tab: a `replace` writes its records over whatever is there; any other change reads the
+   * newest text first, and a damaged one is moved aside, under a key of its own, before the
+   * list starts anew.
+   */
+  private async change(
+    key: ListKey,
+    change: ListChange,
+    records: unknown[],
+  ): Promise<{ written: boolean; current: boolean; rescued?: true }> {
+    let list = records;
+    let current = true;
+    let rescued = false;
+    if (change.kind !== 'replace') {
+      const text = await this.storedText(key);
+      if (text === undefined) return { written: false, current: false };
+      current = this.seen.get(key) === fingerprint(text);
+      this.busy();
+      const parsed = listIn(key, text);
+      if (parsed === 'damaged' && text) {
+        const kept = await this.store.set(`damaged:${key}:${new Date().toISOString()}`, text).then(
           () => true,
           () => false,
         );
-        this.answer({ id, written });
-      }
+        if (!kept) return { written: false, current };
+        rescued = true;
+        list = [];
+      } else list = parsed as unknown[];
+      if (!applyChange(list, change) && !rescued) return { written: true, current };
     }
+    this.busy();
+    const text = JSON.stringify(list);
+    const written = await this.store.set(key, text).then(
+      () => true,
+      () => false,
+    );
+    if (written) this.saw(key, fingerprint(text));
+    return rescued ? { written, current, rescued } : { written, current };
+  }
+
+  private saw(key: ListKey, seen: number | null): void {
+    if (seen === null) this.seen.delete(key);
+    else this.seen.set(key, seen);
+  }
+
+  /** Tells the page this side is at work, before a step that may take long. */
+  private busy(): void {
+    this.answer({ id: STARTED, busy: true });
   }
 
   /** The stored text; null when the key holds none; undefined when the store failed. */
@@ -191,21 +269,32 @@ export class ListWork {
     const ahead = firstEntries(text, field, FIRST_SLICE_SIZE);
     const first = ahead && acceptedList({ success: true, [field]: parsedEntries(ahead) }, field);
     if (first?.length) this.answer({ id, slice: first, last: false });
-    return this.sendList(id, acceptedList(text, field), first?.length || 0);
+    this.busy();
+    const whole = acceptedList(text, field);
+    // The whole parse is the judge: a key written twice or with escapes can make the first look
+    // read another list than `JSON.parse` does, and then the list is sent anew from its start.
+    const agrees = !first?.length || (whole !== null && sameEntries(first, whole));
+    return this.sendList(id, whole, agrees ? first?.length || 0 : 0, !agrees);
   }
 
   /**
    * Sends the slice that begins at `start`; answers once the last one has been asked for, or the
    * list dropped.
    */
-  private sendList(id: number, list: readonly unknown[] | null, start = 0): Promise<void> {
+  private sendList(
+    id: number,
+    list: readonly unknown[] | null,
+    start = 0,
+    fresh = false,
+  ): Promise<void> {
     if (!list) {
       this.answer({ id, refused: true });
       return Promise.resolve();
     }
     return new Promise((finished) => {
-      this.sending.set(id, { list, start, finished });
-      if (start === 0) this.sendSlice(id);
+      this.sending.set(id, { list, start, fresh, finished });
+      // After a first look the page asks for the next slice, a fresh start as well.
+      if (start === 0 && !fresh) this.sendSlice(id);
     });
   }
 
@@ -214,7 +303,9 @@ export class ListWork {
     if (!sending) return;
     const end = sliceEnd(sending.start);
     const last = end >= sending.list.length;
-    this.answer({ id, slice: sending.list.slice(sending.start, end), last });
+    const slice = sending.list.slice(sending.start, end);
+    this.answer(sending.fresh ? { id, slice, last, fresh: true } : { id, slice, last });
+    sending.fresh = false;
     sending.start = end;
     if (last) this.finishSending(id);
   }
@@ -226,21 +317,41 @@ export class ListWork {
   }
 }
 
-/** A list read ahead of its load: the ids its text names, once it is read; then the list. */
+/**
+ * A list read ahead of its load: the ids its text names, once it is read; then the list. `seen`
+ * is the text's fingerprint, null when the store failed.
+ */
 interface ReadAhead {
   named: Promise<Float64Array | null>;
-  list: Promise<unknown[] | null>;
+  list: Promise<Parsed>;
+  seen: Promise<number | null>;
 }
 
-/** The list a stored text holds: empty when there is none; null when it cannot be read. */
-function listIn(key: ListKey, text: string | null | undefined): unknown[] | null {
-  if (text === undefined) return null;
+/** The list a stored text holds: empty when there is none. */
+function listIn(key: ListKey, text: string | null | undefined): Parsed {
+  if (text === undefined) return 'failed';
   if (!text) return [];
   try {
-    return STORED_LIST_CHECKS[key](JSON.parse(text));
+    return STORED_LIST_CHECKS[key](JSON.parse(text)) ?? 'damaged';
   } catch {
-    return null;
+    return 'damaged';
   }
+}
+
+/**
+ * FNV-1a over the text's code units, with its length: two texts that differ give the same
+ * fingerprint only by a chance far below that of any other fault.
+ */
+function fingerprint(text: string | null): number {
+  if (!text) return 0;
+  let hash = 0x811c9dc5;
+  for (let at = 0; at < text.length; at++) hash = Math.imul(hash ^ text.charCodeAt(at), 0x01000193);
+  return (hash >>> 0) * 2 ** 21 + (text.length % 2 ** 21);
+}
+
+/** Whether the first look's entries are the whole list's first ones, field for field. */
+function sameEntries(first: readonly unknown[], whole: readonly unknown[]): boolean {
+  return JSON.stringify(first) === JSON.stringify(whole.slice(0, first.length));
 }
 
 /** A reply body's text; null when a blob's bytes cannot be read. */

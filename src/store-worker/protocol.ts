@@ -1,4 +1,5 @@
 import type { ServerListField } from '../services/server-response';
+import type { ListChange } from './list-changes';
 
 /** A server reply's body: its text, its bytes, or a blob of them. */
 export type ReplyBody = string | ArrayBuffer | Blob;
@@ -8,17 +9,18 @@ export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categori
 
 /**
  * What the page asks of the list worker. Every request has an id of its own, by which its
- * answers come back; `read`, `load` and `save` run one at a time in the order received.
+ * answers come back; `read`, `load` and `change` run one at a time in the order received.
  * - `read`: a server reply's body, text or bytes, answered with the list it carries in `field`.
  * - `load`: the list stored under `key`.
  * - `readAhead`: reads and checks the lists stored under `keys` now, unasked, so that the loads
  *   of them to come answer at once; the long parses wait for the page's next request. A load
- *   takes what was read ahead only while no save of its key has come since.
+ *   takes what was read ahead only while no change of its key has come since.
  * - `next`: the next slice of that list. The page asks for each slice after the one before
  *   has been taken in, so that it can draw in between: slices sent all at once would queue
  *   ahead of its rendering.
- * - `append`: records of a list to be saved by the `save` of the same id, sent ahead in slices.
- * - `save`: stores the appended records under `key`.
+ * - `append`: the records of a `replace`, sent ahead of the `change` of the same id in slices.
+ * - `change`: applies the change to the list stored under `key` as it is now (the page holds
+ *   the key's lock across every tab meanwhile) and stores the result.
  * - `cancel`: the answers of that request are no longer wanted.
  */
 export type ListRequest =
@@ -27,23 +29,30 @@ export type ListRequest =
   | { id: number; op: 'readAhead'; keys: ListKey[] }
   | { id: number; op: 'next' }
   | { id: number; op: 'append'; records: unknown[] }
-  | { id: number; op: 'save'; key: ListKey }
+  | { id: number; op: 'change'; key: ListKey; change: ListChange }
   | { id: number; op: 'cancel' };
 
 /**
  * The worker's answers: a list comes as slices in order, the first at once, each other one when
  * asked for, the last one marked. A loaded list of the lists a movie is looked up on announces
  * the TMDb ids of its records first (sorted, NaN for a record without one last), so that the
- * page knows which movies are on it long before the last slice. `refused` answers a read or
- * load that gave no list: a reply that is a refusal, a text that is not a list of its kind, a
- * store that failed. A save is answered with whether the store took the text.
+ * page knows which movies are on it long before the last slice. A slice marked `fresh` begins
+ * the list anew: what came before it was a first look that the whole parse did not bear out.
+ * `refused` answers a read or load that gave no list: a reply that is a refusal, a store that
+ * failed, or (`damaged`) a stored text that is no list of its kind. A change is answered with
+ * whether the store took it (`written`; true when there was nothing to write), whether the text
+ * it changed was the one this worker last read or wrote (`current`: no other tab wrote in
+ * between, so the page's cache, changed the same way, is what is stored), and whether a damaged
+ * text was moved aside (`rescued`). `busy` comes from the worker before each long step, so that
+ * the page can tell a worker at work from one that has stopped.
  */
 export type ListAnswer =
   | { id: typeof STARTED; started: true }
-  | { id: number; slice: unknown[]; last: boolean }
+  | { id: typeof STARTED; busy: true }
+  | { id: number; slice: unknown[]; last: boolean; fresh?: true }
   | { id: number; ids: Float64Array }
-  | { id: number; refused: true }
-  | { id: number; written: boolean };
+  | { id: number; refused: true; damaged?: true }
+  | { id: number; written: boolean; current: boolean; rescued?: true };
 
 /**
  * The id of the worker's first message, sent once its thread is up, which answers no request:

@@ -193,7 +193,7 @@ export class AddMovie implements OnInit {
    */
   private added(request: AddRequest): void {
     request.list = 'Wanted';
-    this.db.deleteOfflineItem(this.movie.id);
+    void this.db.deleteOfflineItem(this.movie.id);
     void this.server.refreshWanted().then(() => {
       this.loading.set(false);
       this.close(request);

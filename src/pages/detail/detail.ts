@@ -38,7 +38,7 @@ import { PicturePipe } from '../../pipes/picture';
 import { Toaster } from '../../platform/toast';
 import { UsageEvents } from '../../platform/usage-events';
 import type { CategoryName, QualityName } from '../../services/data-service';
-import { DataService } from '../../services/data-service';
+import { DataService, STORE_REFUSED } from '../../services/data-service';
 import { MovieDB } from '../../services/movie-db';
 import type {
   CastMember,
@@ -261,9 +261,12 @@ export class DetailView implements OnInit {
   deleteMovie(movie: MovieDetails): void {
     switch (this.membership().list) {
       case 'Offline':
-        this.db.deleteOfflineItem(movie.id);
-        this.handedBack.set(null);
-        this.removeSuccessfully();
+        // "Removed" once the store has taken it: a refusal leaves the movie on the list.
+        void this.db.deleteOfflineItem(movie.id).then((removed) => {
+          if (!removed) return this.toaster.show(STORE_REFUSED);
+          this.handedBack.set(null);
+          this.removeSuccessfully();
+        });
         break;
       case 'Wanted':
         void this.withWantedEntry(movie, (entry) =>

@@ -201,8 +201,9 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
 
   /**
    * Falls back on, or reads, the stored list; without one the list shown stays. Before the
-   * store's first load has answered, the spinner stays until it has (or for a moment at most),
-   * and the stored copy shows as soon as it is there.
+   * store's first load has answered, the spinner stays until it has, and the stored copy shows as
+   * soon as it is there: the empty state never shows ahead of stored rows. A store that cannot
+   * be read shows the empty state.
    */
   offlineList(): void {
     if (this.screen.offlineNotice) {
@@ -214,17 +215,15 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
       this.loading.set(false);
       return;
     }
-    const done = () => this.loading.set(false);
     this.storeWait.until(
-      () => stored(this.db),
+      () => stored(this.db) ?? (this.db.unavailable() ? [] : null),
       (list) => {
         // The screen's own snapshot: the store changes its cached list in place (a movie deleted or
         // saved again on the detail screen), which would shift the rows under the filter's titles.
         this.movies.set([...list]);
         this.initializeItems();
-        done();
+        this.loading.set(false);
       },
-      done,
     );
   }
 

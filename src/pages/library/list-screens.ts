@@ -29,7 +29,10 @@ export interface ListScreen<T> {
 export interface ServerListScreen extends ListScreen<MediaItem> {
   refreshingToast: string;
   fetch(server: NimbleReel): Observable<unknown>;
-  save?(db: DataService, list: MediaItem[]): void;
+  /** `asOf`: the stored list's version when the list was fetched. */
+  save?(db: DataService, list: MediaItem[], asOf: number): void;
+  /** The stored list's version now. */
+  version?(db: DataService): number;
 }
 
 const media = {
@@ -47,7 +50,8 @@ export const WANTED: ServerListScreen = {
   searchBar: true,
   refreshingToast: 'Refreshing Wanted List',
   fetch: (server) => server.getWanted(),
-  save: (db, list) => db.saveWanted(list),
+  save: (db, list, asOf) => db.saveWanted(list, asOf),
+  version: (db) => db.listVersion('wanted'),
   stored: (db) => db.getWanted(),
   open: (stack, item) => openDetail(stack, item.info?.tmdb_id),
 };
@@ -61,7 +65,8 @@ export const MANAGE: ServerListScreen = {
   searchBar: true,
   refreshingToast: 'Refreshing Managed List',
   fetch: (server) => server.getManaged(),
-  save: (db, list) => db.saveManaged(list),
+  save: (db, list, asOf) => db.saveManaged(list, asOf),
+  version: (db) => db.listVersion('managed'),
   stored: (db) => db.getManaged(),
   open: (stack, item) => openDetail(stack, item.info?.tmdb_id),
 };

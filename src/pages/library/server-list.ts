@@ -1,5 +1,5 @@
 import { Directive, inject } from '@angular/core';
-import { switchMap } from 'rxjs';
+import { type Subscription, switchMap } from 'rxjs';
 import { NimbleReel } from '../../services/nimble-reel';
 import type { MediaItem } from '../../services/server-records';
 import { acceptedReply } from '../../services/server-response';
@@ -11,12 +11,18 @@ import type { ServerListScreen } from './list-screens';
 /**
  * A list screen over a server list: the status probe, and only on its success the list fetch;
  * any refusal or failure falls back on `offlineList`. "Connected" comes after a fetched list only.
+ * The newest probe or fetch stands: one issued supersedes the one still under way, whose answer
+ * would be older.
  */
 @Directive()
 export abstract class ServerList extends LibraryList<MediaItem> {
   protected abstract override readonly screen: ServerListScreen;
 
   private readonly server = inject(NimbleReel);
+  private underWay?: Subscription;
+  private attempt = 0;
+  /** Closes the pull-to-refresh of the probe under way, if any. */
+  private closeUnderWay?: () => void;
 
   /**
    * Opened straight from its address (a reload in a browser), the screen can come before the
@@ -33,31 +39,38 @@ export abstract class ServerList extends LibraryList<MediaItem> {
 
   /** The pull-to-refresh closes as soon as the probe answers; the fetch goes on under the spinner. */
   getStatus(refresher?: PullToRefresh): void {
+    const mine = this.supersede();
     const close = () => refresher?.complete();
-    this.server.getStatus().subscribe({
-      next: (body) => {
-        if (acceptedReply(body)) {
-          this.toaster.show(this.screen.refreshingToast);
-          this.fetchList();
-        } else {
+    this.closeUnderWay = close;
+    this.keep(
+      mine,
+      this.server.getStatus().subscribe({
+        next: (body) => {
+          if (mine !== this.attempt) return;
+          close();
+          if (acceptedReply(body)) {
+            this.toaster.show(this.screen.refreshingToast);
+            this.fetchList();
+          } else {
+            this.offlineList();
+          }
+        },
+        error: () => {
+          if (mine !== this.attempt) return;
+          close();
           this.offlineList();
-        }
-        close();
-      },
-      error: () => {
-        this.offlineList();
-        close();
-      },
-      complete: close,
-    });
+        },
+        complete: close,
+      }),
+    );
   }
 
   /** Stores the fetched list, once its first rows are on screen. */
-  saveMovies(): void {
+  saveMovies(asOf = this.screen.version?.(this.db) ?? 0): void {
     const save = this.screen.save;
     if (!save) return;
     const list = this.movies();
-    afterPaint(() => save(this.db, list));
+    afterPaint(() => save(this.db, list, asOf));
   }
 
   protected override reload(refresher?: PullToRefresh): void {
@@ -70,23 +83,46 @@ export abstract class ServerList extends LibraryList<MediaItem> {
    * soon as they are read; the whole list replaces them, and is stored, once it is all read.
    */
   protected fetchList(): void {
-    this.screen
-      .fetch(this.server)
-      .pipe(switchMap((body) => this.server.listOf(body, 'movies')))
-      .subscribe({
-        next: (list) => {
-          // The server's list stands: a stored copy that loads later must not replace it.
-          this.storeWait.cancel();
-          this.shell.updateStatus('Connected');
-          this.movies.set(list);
-          this.initializeItems();
-          this.loading.set(false);
-        },
-        error: () => this.offlineList(),
-        complete: () => {
-          this.saveMovies();
-          this.loading.set(false);
-        },
-      });
+    const mine = this.supersede();
+    const asOf = this.screen.version?.(this.db) ?? 0;
+    this.keep(
+      mine,
+      this.screen
+        .fetch(this.server)
+        .pipe(switchMap((body) => this.server.listOf(body, 'movies')))
+        .subscribe({
+          next: (list) => {
+            if (mine !== this.attempt) return;
+            // The server's list stands: a stored copy that loads later must not replace it.
+            this.storeWait.cancel();
+            this.shell.updateStatus('Connected');
+            this.movies.set(list);
+            this.initializeItems();
+            this.loading.set(false);
+          },
+          error: () => {
+            if (mine === this.attempt) this.offlineList();
+          },
+          complete: () => {
+            if (mine !== this.attempt) return;
+            this.saveMovies(asOf);
+            this.loading.set(false);
+          },
+        }),
+    );
+  }
+
+  /** A new probe or fetch: the one under way is dropped, its pull-to-refresh closed. */
+  private supersede(): number {
+    this.underWay?.unsubscribe();
+    this.underWay = undefined;
+    this.closeUnderWay?.();
+    this.closeUnderWay = undefined;
+    return ++this.attempt;
+  }
+
+  /** A subscription that answered at once may have been superseded already. */
+  private keep(attempt: number, subscription: Subscription): void {
+    if (attempt === this.attempt) this.underWay = subscription;
   }
 }

@@ -1,23 +1,33 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, throwError, timeout } from 'rxjs';
+import { Observable, lastValueFrom, switchMap, throwError, timeout } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
+import { TabSync } from '../../platform/tab-sync';
 import { DataService } from '../../services/data-service';
 import { NimbleReel } from '../../services/nimble-reel';
 import type { OfflineMovie } from '../../services/offline-movie';
-import type { QualityProfile } from '../../services/server-records';
+import type { MediaItem, QualityProfile } from '../../services/server-records';
 import { acceptedList, acceptedReply } from '../../services/server-response';
 import type { SendProgress } from './send-progress';
+
+/** One run at a time across every tab: two would send the same movies. */
+const SEND_LOCK = 'nimblereel-send';
 
 /**
  * Sends the movies of the Offline list to the server, one after the other in the list's order,
  * each with the choices it was saved with. It lives as long as the app: leaving the Offline
  * screen does not stop a run, and a screen opened again shows where it stands.
+ *
+ * Nothing is sent twice: a run holds a lock shared by every tab, starts from the list as stored
+ * now, and passes over, and takes off the list, the movies the server has already (on its Wanted
+ * list, or on the Managed list kept here): a run cut short by a reload, a closed tab or a reply
+ * lost after the server took the movie left them behind.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineSender {
   private readonly db = inject(DataService);
   private readonly server = inject(NimbleReel);
   private readonly shell = inject(AppShell);
+  private readonly tabs = inject(TabSync);
 
   private readonly current = signal<SendProgress | null>(null);
   /** The run under way, or the last one; null before the first. */
@@ -33,24 +43,16 @@ export class OfflineSender {
    */
   send(): void {
     if (this.sending) return;
-    const waiting = [...(this.db.getOffline() ?? [])];
-    if (waiting.length === 0) return;
+    const shown = this.db.getOffline()?.length ?? 0;
+    if (shown === 0) return;
     this.current.set({
-      waiting: waiting.length,
+      waiting: shown,
       position: 1,
       accepted: 0,
       profileMissing: [],
       done: false,
     });
-    this.bounded(this.server.getQualities()).subscribe({
-      next: (body) => {
-        const qualities = acceptedList(body, 'list');
-        if (!qualities) return this.fail();
-        this.db.saveQualities(qualities);
-        this.sendFrom(waiting, 0, qualities);
-      },
-      error: () => this.fail(),
-    });
+    void this.tabs.exclusive(SEND_LOCK, () => this.run()).catch(() => this.fail());
   }
 
   /** Drops the line of a run that has ended, so that the screen opened next starts clean. */
@@ -58,36 +60,69 @@ export class OfflineSender {
     if (this.current()?.done) this.current.set(null);
   }
 
-  private sendFrom(waiting: OfflineMovie[], from: number, qualities: QualityProfile[]): void {
-    for (let index = from; index < waiting.length; index++) {
+  private async run(): Promise<void> {
+    await this.db.rereadOffline();
+    const waiting = [...(this.db.getOffline() ?? [])];
+    this.update({ waiting: waiting.length });
+    if (waiting.length === 0) return this.finish();
+    const known = await this.serverLists();
+    if (!known) return this.fail();
+    const onServer = heldBy(known.wanted, this.db.getManaged() ?? []);
+    for (const [index, saved] of waiting.entries()) {
       // The record as it is now: removed meanwhile, it is not sent; saved again, with its new choices.
-      const movie = this.db.getOfflineItem(waiting[index].id);
+      const movie = this.db.getOfflineItem(saved.id);
       if (movie === -1) continue;
-      if (!qualities.some((quality) => quality._id === movie.nr_qualityID)) {
-        this.current.update(
-          (progress) =>
-            progress && { ...progress, profileMissing: [...progress.profileMissing, movie.id] },
-        );
+      if (onServer(movie)) {
+        if (!(await this.takeOff(movie))) return;
+        continue;
+      }
+      if (!known.qualities.some((quality) => quality._id === movie.nr_qualityID)) {
+        this.update({ profileMissing: [...(this.current()?.profileMissing ?? []), movie.id] });
         continue;
       }
       const request = hasImdbId(movie) && this.addition(movie);
       if (!request) continue;
-      this.current.update((progress) => progress && { ...progress, position: index + 1 });
-      request.subscribe({
-        next: (body) => {
-          if (!acceptedReply(body)) return this.fail();
-          // Off the list at once: a run cut short afterwards neither loses nor repeats it.
-          this.db.deleteOfflineItem(movie.id);
-          this.current.update(
-            (progress) => progress && { ...progress, accepted: progress.accepted + 1 },
-          );
-          this.sendFrom(waiting, index + 1, qualities);
-        },
-        error: () => this.fail(),
-      });
-      return;
+      this.update({ position: index + 1 });
+      const accepted = await lastValueFrom(request).then(acceptedReply, () => null);
+      if (!accepted) return this.fail();
+      if (!(await this.takeOff(movie))) return;
     }
     this.finish();
+  }
+
+  /**
+   * The server's quality profiles and Wanted list, each bounded by the server's timeout; null
+   * when either fails. The profiles are stored for the Add dialog too.
+   */
+  private async serverLists(): Promise<{ qualities: QualityProfile[]; wanted: MediaItem[] } | null> {
+    try {
+      const qualities = acceptedList(await lastValueFrom(this.bounded(this.server.getQualities())), 'list');
+      if (!qualities) return null;
+      this.db.saveQualities(qualities);
+      const wanted = await lastValueFrom(
+        this.bounded(this.server.getWanted()).pipe(
+          switchMap((body) => this.server.listOf(body, 'movies')),
+        ),
+      );
+      return { qualities, wanted };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Off the list once the server has it, before the next one goes: a run cut short afterwards
+   * neither loses nor repeats it. A store that refuses the change ends the run: the movie would
+   * stay and be sent again.
+   */
+  private async takeOff(movie: OfflineMovie): Promise<boolean> {
+    if (!(await this.db.deleteOfflineItem(movie.id))) {
+      this.update({ storeRefused: true });
+      this.finish();
+      return false;
+    }
+    this.update({ accepted: (this.current()?.accepted ?? 0) + 1 });
+    return true;
   }
 
   /**
@@ -114,9 +149,13 @@ export class OfflineSender {
 
   private finish(): void {
     const progress = this.current();
-    if (!progress) return;
+    if (!progress || progress.done) return;
     this.current.set({ ...progress, done: true });
     if (progress.accepted > 0) this.server.updateWanted();
+  }
+
+  private update(change: Partial<SendProgress>): void {
+    this.current.update((progress) => progress && { ...progress, ...change });
   }
 
   /** The profile list waits no longer than an addition would. */
@@ -131,4 +170,19 @@ export class OfflineSender {
 /** The server is told which movie by its IMDb id: without one there is nothing to send. */
 function hasImdbId(movie: OfflineMovie): boolean {
   return typeof movie.imdb_id === 'string' && movie.imdb_id !== '';
+}
+
+/** Whether the server holds a movie already: by its TMDb id, or its IMDb id. */
+export function heldBy(
+  ...lists: readonly (readonly MediaItem[])[]
+): (movie: OfflineMovie) => boolean {
+  const tmdbIds = new Set<unknown>();
+  const imdbIds = new Set<unknown>();
+  for (const list of lists)
+    for (const item of list) {
+      if (typeof item.info?.tmdb_id === 'number') tmdbIds.add(item.info.tmdb_id);
+      if (typeof item.info?.['imdb'] === 'string' && item.info['imdb'] !== '')
+        imdbIds.add(item.info['imdb']);
+    }
+  return (movie) => tmdbIds.has(movie.id) || (hasImdbId(movie) && imdbIds.has(movie.imdb_id));
 }

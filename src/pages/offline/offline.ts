@@ -32,18 +32,19 @@ export class Offline extends LibraryList<OfflineMovie> {
     run: () => this.sender.send(),
   };
 
-  private readonly sentSoFar = computed(() => this.sender.progress()?.accepted ?? 0);
-
   constructor() {
     super();
-    // Each movie the server takes leaves the rows at once, the filter typed still applying.
+    // The rows follow the stored list once shown: each movie the server takes leaves them at
+    // once, and a movie kept or removed in another tab comes or goes; the filter typed still
+    // applies.
     effect(() => {
-      if (this.sentSoFar() > 0) untracked(() => this.showSent());
+      if (this.db.getOffline() !== null && !untracked(this.loading))
+        untracked(() => this.showStored());
     });
     inject(DestroyRef).onDestroy(() => this.sender.forgetFinished());
   }
 
-  private showSent(): void {
+  private showStored(): void {
     this.offlineList();
     const query = this.searchQuery();
     if (query.trim() !== '') this.getItems({ value: query });

@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppShell, type StatusLine } from '../../app/app-shell';
 import { isDevice } from '../../platform/is-device';
 import { Toaster } from '../../platform/toast';
-import { DataService } from '../../services/data-service';
+import { DataService, STORE_REFUSED } from '../../services/data-service';
 import { NimbleReel } from '../../services/nimble-reel';
 import {
   type ConnectionProfiles,
@@ -91,6 +91,9 @@ export class Settings {
   readonly error = signal<unknown>({});
   /** Why the last test failed, shown under the status; empty once a test succeeds. */
   readonly cause = signal('');
+  /** The store refused the last save: nothing the form shows was kept. */
+  readonly storeRefused = signal(false);
+  protected readonly storeRefusedText = STORE_REFUSED;
 
   protected readonly fieldHints = fieldHints;
 
@@ -158,7 +161,10 @@ export class Settings {
             this.toaster.show('NimbleReel Connected');
             this.setStatus('Connected');
             this.cause.set('');
-            if (tested) this.db.saveProfile(tested, () => this.loadItems());
+            if (tested)
+              void this.db
+                .saveProfile(tested, () => this.loadItems(), shown)
+                .then((saved) => this.heardSave(saved));
           } else {
             this.toaster.show('NimbleReel Offline');
             this.setStatus('Offline');
@@ -171,21 +177,23 @@ export class Settings {
     }, REQUEST_DELAY_MS);
   }
 
+  /** "Profile Saved" once the store has taken the profiles, never before. */
   saveProfile(): void {
-    this.storeProfiles();
-    this.toaster.show('Profile Saved');
+    void this.storeProfiles().then((saved) => {
+      if (saved) this.toaster.show('Profile Saved');
+    });
     this.checkConnection();
   }
 
   /** The select changed `default`: store it, and nothing else. */
   saveDefault(): void {
-    this.storeProfiles();
+    void this.storeProfiles();
   }
 
   getKey(profile: ServerProfile): void {
     this.resetDebug();
     this.keyLoading.set(true);
-    this.storeProfiles();
+    void this.storeProfiles();
     this.sent.set(this.server.getKeyURL());
     setTimeout(() => {
       // The save above has reloaded the store's record by now; show the URL that really goes out.
@@ -282,9 +290,16 @@ export class Settings {
     this.shell.updateStatus(status);
   }
 
-  private storeProfiles(): void {
+  /** Answers whether the store took the profiles; the screen says so when it did not. */
+  private async storeProfiles(): Promise<boolean> {
     const profiles = this.storable();
-    if (profiles) this.db.saveProfile(profiles);
+    return profiles ? this.heardSave(await this.db.saveProfile(profiles)) : false;
+  }
+
+  private heardSave(saved: boolean): boolean {
+    this.storeRefused.set(!saved);
+    if (!saved) this.toaster.show(STORE_REFUSED);
+    return saved;
   }
 
   // Until the store's record has been taken there is nothing to test or store.
