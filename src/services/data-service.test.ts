@@ -130,15 +130,14 @@ describe('DataService', () => {
       db.saveWanted(saved);
       db.initWanted();
       await settle();
-      // One operation at a time: the next is issued only once this one has answered.
+      // One operation at a time: the next is issued only once this one has answered. A save
+      // followed by more of the key's jobs leaves the reading to the last of them.
       expect(store.answers.pending).toBe(1);
       await drainReversed(store.answers);
       expect(store.calls.map((call) => `${call.op} ${call.key}`)).toEqual([
         'get wanted',
         'set wanted',
-        'get wanted',
         'set wanted',
-        'get wanted',
         'get wanted',
       ]);
       expect(db.getWanted()).toEqual(saved);
@@ -457,22 +456,33 @@ describe('DataService', () => {
       expect(getters[key](db)).toBe(cached);
     });
 
-    it('writes the list unchanged for a record that a reload has detached', async () => {
+    // The entry is known by its server id: the server no longer has the movie, whichever copy
+    // of its record the caller holds.
+    it('removes the entry of a record that a reload has detached, from the list stored now', async () => {
       const { db, store } = await loaded();
       const detached = getters[key](db)?.[0] as MediaItem;
       inits[key](db);
       await settle();
       deleteItem(db, detached);
       await settle();
-      expect(store.calls.at(-1)).toEqual({ op: 'set', key, value: json(list) });
-      expect(getters[key](db)).toEqual(list);
+      expect(store.calls.at(-1)).toEqual({ op: 'set', key, value: json([list[1]]) });
+      expect(getters[key](db)).toEqual([list[1]]);
     });
 
-    it('removes nothing for an equal record that is not the cached one', async () => {
+    it('removes the entry of an equal copy of the record', async () => {
       const { db, store } = await loaded();
       deleteItem(db, { ...list[0] });
       await settle();
-      expect(store.texts.get(key)).toBe(json(list));
+      expect(store.texts.get(key)).toBe(json([list[1]]));
+    });
+
+    it('writes nothing for an entry that is on neither the cached nor the stored list', async () => {
+      const { db, store } = await loaded();
+      const writes = store.writes.length;
+      deleteItem(db, media('gone'));
+      await settle();
+      expect(store.writes).toHaveLength(writes);
+      expect(getters[key](db)).toEqual(list);
     });
   });
 
@@ -563,16 +573,17 @@ describe('DataService', () => {
       expect(db.getProfile()?.home).toEqual({ ...profiles().home, port: '6060' });
     });
 
-    it('keeps secrets the credential store refused for the run, never in the text', async () => {
-      const { db, store, credentials } = setUp();
+    it('a secret the credential store refuses: nothing is said saved, and nothing written', async () => {
+      const { db, store, credentials } = setUp({ profiles: json({ default: 'remote' }) });
+      db.initSettings();
+      await settle();
       credentials.failSet = true;
-      db.saveProfile(profiles());
-      await settle();
-      expect(store.texts.get('profiles')).not.toMatch(/home-key|home-pass|remote-key/);
-      expect(db.getProfile()).toEqual(profiles());
+      expect(await db.saveProfile(profiles())).toBe(false);
+      expect(store.texts.get('profiles')).toBe(json({ default: 'remote' }));
+      // The cache is what is stored.
+      expect(db.getProfile()?.home).toEqual({});
       credentials.failSet = false;
-      db.saveProfile(db.getProfile() as ConnectionProfiles);
-      await settle();
+      expect(await db.saveProfile(profiles())).toBe(true);
       expect(credentials.secrets.get('remote.api')).toBe('remote-key');
     });
   });
@@ -594,13 +605,20 @@ describe('DataService', () => {
       expect(getters[key](db)).toBe(loaded);
     });
 
-    it.each(['not json', '{"movies":[]}', 'null'])(
-      'a stored wanted text %s leaves the cache as it was',
+    it.each(['not json', '{"movies":[]}', 'null', '[{"_id":"a"'])(
+      'a damaged stored wanted text %s is kept aside, the list starts empty, the user told once',
       async (text) => {
-        const { db } = setUp({ wanted: text });
+        const { db, store } = setUp({ wanted: text });
         db.initWanted();
         await settle();
-        expect(db.getWanted()).toBeNull();
+        expect(db.getWanted()).toEqual([]);
+        expect(store.texts.get('wanted')).toBe('[]');
+        const aside = [...store.texts].filter(([key]) => key.startsWith('damaged:wanted:'));
+        expect(aside.map(([, kept]) => kept)).toEqual([text]);
+        expect(db.notices().map((notice) => notice.header)).toEqual(['Stored List Damaged']);
+        db.initWanted();
+        await settle();
+        expect(db.notices()).toHaveLength(1);
       },
     );
 
@@ -629,14 +647,23 @@ describe('DataService', () => {
       },
     );
 
-    it('does not report a failed get of the profiles and does not run the callback', async () => {
+    it('a store that cannot be read: the profiles start afresh in memory, the user told once', async () => {
       const { db, store } = setUp();
       store.failGet = true;
+      store.failSet = true;
       const loaded = vi.fn();
       db.initSettings(loaded);
+      db.initOffline();
       await settle();
-      expect(db.getProfile()).toBeNull();
-      expect(loaded).not.toHaveBeenCalled();
+      expect(db.getProfile()).toEqual({ default: 'home', home: {}, remote: {} });
+      expect(loaded).toHaveBeenCalledOnce();
+      expect(db.unavailable()).toBe(true);
+      expect(db.notices().map((notice) => notice.header)).toEqual(['Storage Unavailable']);
+      // What is typed serves this run, and nobody is told it was kept.
+      const typed = { default: 'home', home: { address: 'nas.lan' }, remote: {} } as const;
+      expect(await db.saveProfile(structuredClone(typed))).toBe(false);
+      expect(db.getProfile()).toEqual(typed);
+      expect(await db.saveToOffline(offlineMovie(1))).toBe(false);
     });
 
     it('undoes an in-place change whose write failed, at the reload', async () => {
@@ -684,12 +711,9 @@ describe('DataService', () => {
       expect(await db.saveToOffline(offlineMovie(2))).toBe(stored);
     });
 
-    it.each([
-      ['a store that cannot read', { offline: json([offlineMovie(1)]) }, true],
-      ['a damaged text', { offline: 'damaged' }, false],
-    ])('saveToOffline to a list never read (%s) answers false', async (_case, texts, failGet) => {
-      const { db, store } = setUp(texts);
-      store.failGet = failGet;
+    it('saveToOffline to a list that a store that cannot read never gave answers false', async () => {
+      const { db, store } = setUp({ offline: json([offlineMovie(1)]) });
+      store.failGet = true;
       db.initOffline();
       const early = db.saveToOffline(offlineMovie(2));
       await settle();
@@ -698,13 +722,16 @@ describe('DataService', () => {
       expect(store.writes).toEqual([]);
     });
 
-    it('never overwrites a stored list that could not be read', async () => {
+    it('a damaged stored Offline text never locks the list: kept aside, movies kept again', async () => {
       const { db, store } = setUp({ offline: 'damaged' });
       db.initOffline();
-      db.saveToOffline(offlineMovie(2));
+      const early = db.saveToOffline(offlineMovie(2));
       await settle();
-      expect(store.writes).toEqual([]);
-      expect(store.texts.get('offline')).toBe('damaged');
+      expect(await early).toBe(true);
+      expect(await db.saveToOffline(offlineMovie(3))).toBe(true);
+      expect(JSON.parse(store.texts.get('offline')!)).toEqual([offlineMovie(2), offlineMovie(3)]);
+      expect([...store.texts.values()].filter((text) => text === 'damaged')).toHaveLength(1);
+      expect(db.getOffline()).toEqual([offlineMovie(2), offlineMovie(3)]);
     });
   });
 

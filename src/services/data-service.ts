@@ -230,15 +230,11 @@ export class DataService {
           if (was) takeUnchanged(record, was, saved.merged);
           this.basis.set(record, structuredClone(saved.merged));
         }
-        this.takeProfiles(saved.merged);
-      } else if (saved.readable) {
-        // The cache is what is stored, never what the store refused.
-        const stored = await this.readProfiles();
-        if (stored) this.takeProfiles(stored);
-      } else {
-        // No store at all: the app runs on what was typed, for this run only.
-        this.takeProfiles(mine);
       }
+      // The cache is a fresh copy of what is stored, never what the store refused; with no
+      // store at all, the app runs on what was typed, for this run only.
+      const stored = saved.readable ? await this.readProfiles() : undefined;
+      this.takeProfiles(stored ?? (saved.written ? saved.merged : mine));
       reloaded?.();
       return saved.written;
     });
@@ -402,12 +398,14 @@ export class DataService {
    * again afterwards all the same. Answers whether the change is stored (true when there was
    * nothing to change).
    */
-  private async changeList(key: ListKey, change: ListChange, reload: boolean): Promise<boolean> {
+  private changeList(key: ListKey, change: ListChange, reload: boolean): Promise<boolean> {
     const stored = this.lists[key];
-    if (!(await stored.loaded())) return false;
+    // Before the first load the change waits for it; a list that could not be read takes none.
+    if (stored.cache() === null)
+      return stored.loaded().then((loaded) => loaded && this.changeList(key, change, reload));
     // An Offline movie that is not there has nothing to remove; a server entry may be in the
     // newest stored list all the same.
-    if (change.kind === 'remove' && stored.find(change.tmdbId) === -1) return true;
+    if (change.kind === 'remove' && stored.find(change.tmdbId) === -1) return Promise.resolve(true);
     stored.changed(change);
     return stored.turns.run(async () => {
       const answer = await this.storeChange(key, change);
