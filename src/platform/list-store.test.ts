@@ -276,18 +276,21 @@ describe('changes of a stored list', () => {
   it.each([
     ['cut off', '[{"id": 1, "title": "Fight'],
     ['no list', '{"id": 1}'],
-  ])('a damaged text (%s) is refused as such, and a change keeps it aside and starts anew', async (_how, damaged) => {
-    const { lists, texts } = setUp({ offline: damaged });
-    const refusal = await lastValueFrom(lists.load('offline')).catch((error: unknown) => error);
-    expect(refusal).toEqual(new ListRefused(true));
-    expect(await lists.change('offline', { kind: 'put', record: offline(5) })).toMatchObject({
-      written: true,
-      rescued: true,
-    });
-    expect(JSON.parse(texts.texts.get('offline')!)).toEqual([offline(5)]);
-    const aside = [...texts.texts].filter(([key]) => key.startsWith('damaged:offline:'));
-    expect(aside.map(([, text]) => text)).toEqual([damaged]);
-  });
+  ])(
+    'a damaged text (%s) is refused as such, and a change keeps it aside and starts anew',
+    async (_how, damaged) => {
+      const { lists, texts } = setUp({ offline: damaged });
+      const refusal = await lastValueFrom(lists.load('offline')).catch((error: unknown) => error);
+      expect(refusal).toEqual(new ListRefused(true));
+      expect(await lists.change('offline', { kind: 'put', record: offline(5) })).toMatchObject({
+        written: true,
+        rescued: true,
+      });
+      expect(JSON.parse(texts.texts.get('offline')!)).toEqual([offline(5)]);
+      const aside = [...texts.texts].filter(([key]) => key.startsWith('damaged:offline:'));
+      expect(aside.map(([, text]) => text)).toEqual([damaged]);
+    },
+  );
 
   it('a store that fails to read is refused as no list, and no change is made', async () => {
     const { lists, texts } = setUp({ offline: '[]' });
@@ -302,8 +305,14 @@ describe('changes of a stored list', () => {
 
 describe("a long reply's first rows", () => {
   it.each([
-    ['the list twice', (list: string) => `{"success":true,"movies":${list},"movies":[{"_id":"x"}]}`],
-    ['its key with an escape', (list: string) => `{"success":true,"movies":[],"mo\u0076ies":${list}}`],
+    [
+      'the list twice',
+      (list: string) => `{"success":true,"movies":${list},"movies":[{"_id":"x"}]}`,
+    ],
+    [
+      'its key with an escape',
+      (list: string) => `{"success":true,"movies":[],"mo\u0076ies":${list}}`,
+    ],
   ])('read ahead of a whole parse that disagrees (%s) are sent anew', async (_how, body) => {
     const list = JSON.stringify(movies(FIRST_SLICE_SIZE + 20));
     const text = body(list);

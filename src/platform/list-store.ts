@@ -192,8 +192,7 @@ export class WorkerListStore extends ListStore {
     clearTimeout(this.watchdog);
     this.watchdog = undefined;
     if (answer.id !== STARTED && !('ids' in answer)) this.awaiting.delete(answer.id);
-    if (this.awaiting.size > 0)
-      this.watchdog = setTimeout(() => this.giveUp(), WORKER_SILENCE_MS);
+    if (this.awaiting.size > 0) this.watchdog = setTimeout(() => this.giveUp(), WORKER_SILENCE_MS);
     if (answer.id !== STARTED) this.listeners.get(answer.id)?.(answer);
   }
 

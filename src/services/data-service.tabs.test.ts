@@ -135,7 +135,11 @@ describe('two tabs of the web app', () => {
     await settle(a, b);
     // Taken in place: the edit in B's form stays, the rest is what A stored.
     expect(b.getProfile()).toBe(cached);
-    expect(cached).toEqual({ default: 'remote', home: { address: 'nas.lan', port: '9999' }, remote: {} });
+    expect(cached).toEqual({
+      default: 'remote',
+      home: { address: 'nas.lan', port: '9999' },
+      remote: {},
+    });
   });
 });
 
@@ -147,7 +151,13 @@ describe('the newest list wins', () => {
     tab.saveWanted([media(1), media(2), media(3)]);
     void tab.deleteWantedItem(media(1));
     await settle(tab);
-    expect(ids(JSON.parse(store.texts.get('wanted')!).map((item: MediaItem) => ({ id: item.info?.tmdb_id })))).toEqual([2, 3]);
+    expect(
+      ids(
+        JSON.parse(store.texts.get('wanted')!).map((item: MediaItem) => ({
+          id: item.info?.tmdb_id,
+        })),
+      ),
+    ).toEqual([2, 3]);
     expect(tab.getWanted()?.map((item) => item.info?.tmdb_id)).toEqual([2, 3]);
   });
 
@@ -196,9 +206,8 @@ describe('no screen waits for an idle moment', () => {
 });
 
 describe('the store across tabs, in any interleaving', () => {
-  type Tab = { db: DataService };
   interface Real {
-    tabs: Tab[];
+    tabs: { db: DataService }[];
     store: MemoryKeyValueStore;
     /** Every change issued, with what it answered once it has. */
     issued: { kind: 'put' | 'remove'; id: number; answer?: boolean; done: Promise<void> }[];

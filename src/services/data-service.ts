@@ -551,4 +551,3 @@ function parseStored<T>(
     return undefined;
   }
 }
-

@@ -425,7 +425,7 @@ describe('NimbleReel', () => {
         movies: MOVIES,
       });
 
-      await vi.waitFor(() => expect(saveWanted).toHaveBeenCalledWith(MOVIES));
+      await vi.waitFor(() => expect(saveWanted).toHaveBeenCalledWith(MOVIES, expect.any(Number)));
       expect(inCallback).toEqual([[1, previous]]);
       expect((inCallback[0] as unknown[])[1]).toBe(previous);
       await vi.waitFor(() => expect(db.getWanted()).toEqual(MOVIES));

@@ -38,7 +38,11 @@ export function takeUnchanged(
 
 type Field = keyof ServerProfile;
 
-function mergeFields(base: ServerProfile, mine: ServerProfile, theirs: ServerProfile): ServerProfile {
+function mergeFields(
+  base: ServerProfile,
+  mine: ServerProfile,
+  theirs: ServerProfile,
+): ServerProfile {
   const merged: Record<string, unknown> = { ...theirs };
   const fields = new Set([...Object.keys(base), ...Object.keys(mine)]);
   for (const field of fields as Set<Field>) {

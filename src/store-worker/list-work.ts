@@ -164,7 +164,9 @@ export class ListWork {
     const loaded = await list;
     if (this.cancelled.delete(id)) return;
     if (!Array.isArray(loaded)) {
-      this.answer(loaded === 'damaged' ? { id, refused: true, damaged: true } : { id, refused: true });
+      this.answer(
+        loaded === 'damaged' ? { id, refused: true, damaged: true } : { id, refused: true },
+      );
       return;
     }
     const ids = tmdbIdsOf(key, loaded)?.sort();

@@ -225,7 +225,7 @@ describe('AddMovie', () => {
       dialog.answer(dialog.http.expectOne(WANTED_URL), { success: true, movies: NEW_WANTED });
       await dialog.after(0);
 
-      expect(saveWanted).toHaveBeenCalledWith(NEW_WANTED);
+      expect(saveWanted).toHaveBeenCalledWith(NEW_WANTED, expect.any(Number));
       expect(modal.dismiss).toHaveBeenCalledWith({
         qualityID: 'q-best',
         imdbID: 'tt0137523',

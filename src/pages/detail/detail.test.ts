@@ -21,7 +21,7 @@ import { RecordingToaster } from '../../platform/toast.fake';
 import { UsageEvents } from '../../platform/usage-events';
 import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { MovieDB } from '../../services/movie-db';
-import { DataService } from '../../services/data-service';
+import { DataService, STORE_REFUSED } from '../../services/data-service';
 import type { MovieDetails } from '../../services/movie-records';
 import type { MediaItem } from '../../services/server-records';
 import { DetailView } from './detail';
@@ -539,16 +539,27 @@ describe('DetailView', () => {
       expect(sheet.buttons.map((button) => button.icon)).toEqual(icons);
     });
 
-    it('Delete of an Offline movie removes it locally and empties the membership', async () => {
-      const offline = [{ id: 550, title: 'x', nr_qualityID: 'q-sd', nr_categoryID: null }];
-      const { screen, choose, toaster, db } = await sheetOf({ offline });
-      choose('Delete');
-      screen.fixture.detectChanges();
-      expect(db.getOffline()).toEqual([]);
-      expect(screen.chips).toEqual([]);
-      expect(screen.fab).toBe('add');
-      expect(toaster.shown).toEqual(['Removed Successfully']);
-    });
+    it.each([
+      [true, 'Removed Successfully'],
+      [false, STORE_REFUSED],
+    ])(
+      'Delete of an Offline movie removes it and empties the membership; stored %s: %s',
+      async (stored, toast) => {
+        const offline = [{ id: 550, title: 'x', nr_qualityID: 'q-sd', nr_categoryID: null }];
+        const { screen, choose, toaster, db, store } = await sheetOf({ offline });
+        store.failSet = !stored;
+        choose('Delete');
+        screen.fixture.detectChanges();
+        expect(db.getOffline()).toEqual([]);
+        expect(screen.chips).toEqual([]);
+        expect(screen.fab).toBe('add');
+        // Said once the store has answered, never before.
+        expect(toaster.shown).toEqual([]);
+        await vi.waitFor(() => expect(toaster.shown).toEqual([toast]));
+        // The cache follows what the store holds.
+        expect(db.getOffline()?.length ?? 0).toBe(stored ? 0 : 1);
+      },
+    );
 
     it('Delete of a Wanted movie also on Managed falls through to Managed with its own chips', async () => {
       const { screen, choose, toaster, db, store } = await sheetOf({

@@ -492,14 +492,16 @@ describe('list screens', () => {
     });
 
     it.each([
-      ['an empty stored list', { wanted: [] }, [], 0],
-      ['a store that never loads it, after 3 s', {}, ['wanted'], 3000],
-    ] as [string, Stored, (keyof Stored)[], number][])(
+      ['an empty stored list', { wanted: [] }, false],
+      ['a store that cannot be read', { wanted: items(1) }, true],
+    ] as [string, Stored, boolean][])(
       'offline at the start with %s shows the empty state',
-      async (_name, stored, unloaded, wait) => {
-        const test = await open(Wanted, { stored, unloaded });
+      async (_name, stored, unreadable) => {
+        const test = await open(Wanted, { stored, unloaded: ['wanted'] });
+        test.store.failGet = unreadable;
+        test.db.initWanted();
         await test.reply(test.expect(PROBE), refused);
-        await test.after(wait);
+        await test.after(0);
         expect(test.spinner).toBe(false);
         expect(test.emptyState?.text).toBe('NO WANTED ITEMS AVAILABLE');
         expect(test.searchbar).toBeNull();
@@ -536,13 +538,14 @@ describe('list screens', () => {
       },
     );
 
-    it('a store that answers after 3 s: the empty state, then the stored rows', async () => {
+    it('a store that answers late: never the empty state before the stored rows', async () => {
       const test = await open(Offline, {
         stored: { offline: [offlineMovie(7)] },
         held: ['offline'],
       });
-      await test.after(3000);
-      expect(test.emptyState?.text).toBe('NO OFFLINE ITEMS');
+      await test.after(20_000);
+      expect(test.emptyState).toBeNull();
+      expect(test.spinner).toBe(true);
       test.store.answers.release();
       await test.after(0);
       expect(test.titles).toEqual(['Offline 7']);
@@ -752,14 +755,16 @@ describe('list screens', () => {
   });
 
   describe('pull-to-refresh', () => {
-    it('on Offline reads the stored list again: a movie saved meanwhile shows', async () => {
+    it('on Offline reads the stored list again: what another tab stored shows', async () => {
       const test = await open(Offline, { stored: { offline: [offlineMovie(7)] } });
+      // This app's own change shows at once.
       await test.db.saveToOffline(offlineMovie(8));
       test.fixture.detectChanges();
-      expect(test.titles).toEqual(['Offline 7']);
+      expect(test.titles).toEqual(['Offline 7', 'Offline 8']);
+      test.store.texts.set('offline', JSON.stringify([7, 8, 9].map((id) => offlineMovie(id))));
       test.screen.doRefresh();
       await test.after(1000);
-      expect(test.titles).toEqual(['Offline 7', 'Offline 8']);
+      expect(test.titles).toEqual(['Offline 7', 'Offline 8', 'Offline 9']);
     });
 
     it('shows the spinner, waits 1000 ms, probes, and closes when the probe answers', async () => {
@@ -811,19 +816,19 @@ describe('list screens', () => {
     });
   });
 
-  it('two overlapping loads: the last to end wins, on screen and in the store', async () => {
+  it('two overlapping loads: the newest wins, on screen and in the store', async () => {
     const test = await open(Wanted);
+    await test.reply(test.expect(PROBE), accepted());
+    // A pull while the screen's first fetch is out: its answer would be the older one.
     test.screen.doRefresh();
     await test.after(1000);
-    const [first, second] = test.http.match(PROBE);
-    await test.reply(first, accepted());
-    await test.reply(second, accepted());
-    const [firstList, secondList] = test.http.match(LISTS.wanted);
-    await test.reply(secondList, accepted(items(2, 20)));
-    await test.reply(firstList, accepted(items(2, 10)));
-    expect(test.titles).toEqual(['Movie 10', 'Movie 11']);
+    await test.reply(test.expect(PROBE), accepted());
+    const [older, newer] = test.http.match(LISTS.wanted);
+    expect(older.cancelled).toBe(true);
+    await test.reply(newer, accepted(items(2, 20)));
+    expect(test.titles).toEqual(['Movie 20', 'Movie 21']);
     await test.after(1000);
-    expect(storedList(test, 'wanted')).toEqual(items(2, 10));
+    expect(storedList(test, 'wanted')).toEqual(items(2, 20));
   });
 
   it('a list fetched after leaving the screen is still stored', async () => {

@@ -47,18 +47,19 @@ export abstract class ServerList extends LibraryList<MediaItem> {
       this.server.getStatus().subscribe({
         next: (body) => {
           if (mine !== this.attempt) return;
-          close();
+          // What the answer leads to shows first, then the pull-to-refresh closes.
           if (acceptedReply(body)) {
             this.toaster.show(this.screen.refreshingToast);
             this.fetchList();
           } else {
             this.offlineList();
           }
+          close();
         },
         error: () => {
           if (mine !== this.attempt) return;
-          close();
           this.offlineList();
+          close();
         },
         complete: close,
       }),

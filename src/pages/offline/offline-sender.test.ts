@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,8 +8,13 @@ import { AppShell } from '../../app/app-shell';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { ListStore } from '../../platform/list-store';
+import { InProcessListStore } from '../../platform/list-store.fake';
+import { TabSync } from '../../platform/tab-sync';
+import { SharedOrigin } from '../../platform/tab-sync.fake';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.fake';
-import { DataService } from '../../services/data-service';
+import { DataService, STORE_REFUSED } from '../../services/data-service';
+import { NimbleReel } from '../../services/nimble-reel';
 import type { OfflineMovie } from '../../services/offline-movie';
 import { OfflineSender } from './offline-sender';
 import { sendLine } from './send-progress';
@@ -73,8 +79,14 @@ describe('OfflineSender', () => {
     (JSON.parse(store.texts.get('offline')!) as OfflineMovie[]).map((movie) => movie.id);
   const status = () => TestBed.inject(AppShell).status();
 
-  function answerProfiles(): void {
+  /** A tap on "Send": the stored list read again, then the server's profiles and Wanted list. */
+  async function begin(wanted: object[] = []): Promise<void> {
+    sender.send();
+    await settle();
     http.expectOne(PROFILE_LIST).flush(accepted({ list: SERVER_PROFILES }));
+    await settle();
+    http.expectOne(WANTED).flush(accepted({ movies: wanted }));
+    await settle();
   }
 
   beforeEach(() => vi.useFakeTimers());
@@ -88,7 +100,7 @@ describe('OfflineSender', () => {
     await start(movies);
     sender.send();
     expect(line()).toBe('Sending 1 of 3');
-    answerProfiles();
+    await begin();
 
     for (const [index, movie] of movies.entries()) {
       expect(line()).toBe(`Sending ${index + 1} of 3`);
@@ -122,9 +134,9 @@ describe('OfflineSender', () => {
   ])('stops at %s: that movie and the ones after it stay, "Offline"', async (_name, fail) => {
     const movies = [waiting(1), waiting(2), waiting(3)];
     await start(movies);
-    sender.send();
-    answerProfiles();
+    await begin();
     http.expectOne(additionURL(movies[0])).flush(accepted());
+    await settle();
     fail(additionURL(movies[1]));
     await settle();
 
@@ -140,8 +152,7 @@ describe('OfflineSender', () => {
     const unnamed = { ...waiting(4), imdb_id: 'tt\uD800' };
     const movies = [waiting(1, 'gone'), waiting(2), waiting(3, 'gone'), unnamed];
     await start(movies);
-    sender.send();
-    answerProfiles();
+    await begin();
     expect(line()).toBe('Sending 2 of 4');
     http.expectOne(additionURL(movies[1])).flush(accepted());
     await settle();
@@ -158,12 +169,13 @@ describe('OfflineSender', () => {
     const movies = [waiting(1), waiting(2)];
     await start(movies);
     sender.send();
-    sender.send();
-    answerProfiles();
+    await begin();
     sender.send();
     http.expectOne(additionURL(movies[0])).flush(accepted());
+    await settle();
     sender.send();
     http.expectOne(additionURL(movies[1])).flush(accepted());
+    await settle();
     expect(line()).toBe('Sent 2 of 2 to NimbleReel');
     http.expectOne(WANTED);
   });
@@ -171,7 +183,9 @@ describe('OfflineSender', () => {
   it('without the profile list nothing is sent and the Wanted list is not fetched', async () => {
     await start([waiting(1), waiting(2)]);
     sender.send();
+    await settle();
     http.expectOne(PROFILE_LIST).flush(JSON.stringify({ success: true }));
+    await settle();
 
     expect(line()).toBe('Sent 0 of 2 to NimbleReel');
     expect(status()).toBe('Offline');
@@ -181,11 +195,11 @@ describe('OfflineSender', () => {
   it('a movie removed during the run is not sent; one saved again goes with its new choices', async () => {
     const movies = [waiting(1), waiting(2), waiting(3)];
     await start(movies);
-    sender.send();
-    answerProfiles();
-    db.deleteOfflineItem(2);
+    await begin();
+    void db.deleteOfflineItem(2);
     void db.saveToOffline(waiting(3, 'q2', 'c4'));
     http.expectOne(additionURL(movies[0])).flush(accepted());
+    await settle();
     http.expectOne(additionURL(waiting(3, 'q2', 'c4'))).flush(accepted());
     await settle();
 
@@ -211,8 +225,7 @@ describe('OfflineSender', () => {
         TestBed.resetTestingModule();
         const movies = fields.map((extra, index) => ({ ...extra, id: index + 1 }) as OfflineMovie);
         await start(movies);
-        sender.send();
-        answerProfiles();
+        await begin();
         const sent: (string | null)[] = [];
         for (let open = http.match(() => true); open.length > 0; open = http.match(() => true)) {
           for (const request of open) {
@@ -237,5 +250,82 @@ describe('OfflineSender', () => {
       }),
       { numRuns: 60 },
     );
+  });
+
+  it('passes over the movies the server has already, by TMDb or IMDb id, and takes them off', async () => {
+    const movies = [waiting(1), waiting(2), waiting(3), waiting(4)];
+    await start(movies);
+    db.saveManaged([{ _id: 'm3', info: { tmdb_id: 3 } }]);
+    await begin([
+      { _id: 'w1', info: { tmdb_id: 1 } },
+      { _id: 'w2', info: { imdb: 'tt0000002' } },
+    ]);
+    http.expectOne(additionURL(movies[3])).flush(accepted());
+    await settle();
+
+    expect(offlineIds()).toEqual([]);
+    expect(storedIds()).toEqual([]);
+    expect(line()).toBe('Sent 4 of 4 to NimbleReel');
+    http.expectOne(WANTED);
+  });
+
+  it('a store that refuses to take a sent movie off stops the run and says so', async () => {
+    const movies = [waiting(1), waiting(2)];
+    await start(movies);
+    await begin();
+    store.failSet = true;
+    http.expectOne(additionURL(movies[0])).flush(accepted());
+    await settle();
+
+    // The movie stays where the store has it; the next run finds it on the server's Wanted list.
+    expect(storedIds()).toEqual([1, 2]);
+    expect(line()).toBe(`Sent 0 of 2 to NimbleReel. ${STORE_REFUSED}`);
+    http.expectNone(additionURL(movies[1]));
+  });
+
+  it('two tabs tapping "Send" at once send every movie once', async () => {
+    const movies = [waiting(1), waiting(2), waiting(3)];
+    await start(movies);
+    const shared = new SharedOrigin();
+    const tab = () => {
+      const injector = createEnvironmentInjector(
+        [
+          { provide: ListStore, useClass: InProcessListStore },
+          { provide: TabSync, useValue: shared.tab() },
+          DataService,
+          NimbleReel,
+          AppShell,
+          OfflineSender,
+        ],
+        TestBed.inject(EnvironmentInjector),
+      );
+      injector.get(DataService).initSettings();
+      injector.get(DataService).initOffline();
+      return injector.get(OfflineSender);
+    };
+    const [a, b] = [tab(), tab()];
+    await settle();
+    a.send();
+    b.send();
+    const added: string[] = [];
+    for (let round = 0; round < 20; round++) {
+      await settle();
+      for (const request of http.match(() => true)) {
+        const { url } = request.request;
+        if (url === PROFILE_LIST) request.flush(accepted({ list: SERVER_PROFILES }));
+        else if (url === WANTED) request.flush(accepted({ movies: [] }));
+        else {
+          added.push(url);
+          request.flush(accepted());
+        }
+      }
+    }
+
+    expect(added).toEqual(movies.map(additionURL));
+    expect(storedIds()).toEqual([]);
+    expect([a, b].map((sender) => sendLine(sender.progress()!)).sort()).toEqual([
+      'Sent 0 of 0 to NimbleReel',
+      'Sent 3 of 3 to NimbleReel',
+    ]);
   });
 });

@@ -94,9 +94,15 @@ export class OfflineSender {
    * The server's quality profiles and Wanted list, each bounded by the server's timeout; null
    * when either fails. The profiles are stored for the Add dialog too.
    */
-  private async serverLists(): Promise<{ qualities: QualityProfile[]; wanted: MediaItem[] } | null> {
+  private async serverLists(): Promise<{
+    qualities: QualityProfile[];
+    wanted: MediaItem[];
+  } | null> {
     try {
-      const qualities = acceptedList(await lastValueFrom(this.bounded(this.server.getQualities())), 'list');
+      const qualities = acceptedList(
+        await lastValueFrom(this.bounded(this.server.getQualities())),
+        'list',
+      );
       if (!qualities) return null;
       this.db.saveQualities(qualities);
       const wanted = await lastValueFrom(

@@ -116,7 +116,9 @@ describe('the Offline screen sends its movies', () => {
     fixture.detectChanges();
     expect(line(fixture)).toBe('Sending 1 of 3');
     expect(sendButton(fixture)!.disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
     await reply(fixture, 'profile.list/', accepted({ list: [{ _id: 'q1', label: 'Best' }] }));
+    await reply(fixture, 'media.list/', accepted({ movies: [] }));
     await reply(fixture, 'movie.add/', accepted());
     expect(titles(fixture)).toEqual(['Wicked']);
     expect(line(fixture)).toBe('Sending 2 of 3');
@@ -140,7 +142,9 @@ describe('the Offline screen sends its movies', () => {
     const first = openScreen();
     sendButton(first)!.click();
     first.destroy();
+    await vi.advanceTimersByTimeAsync(0);
     await reply(first, 'profile.list/', accepted({ list: [{ _id: 'q1', label: 'Best' }] }));
+    await reply(first, 'media.list/', accepted({ movies: [] }));
     await reply(first, 'movie.add/', accepted());
     await reply(first, 'media.list/', accepted({ movies: [] }));
 

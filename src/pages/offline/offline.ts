@@ -1,5 +1,6 @@
 import { Component, DestroyRef, computed, effect, inject, untracked } from '@angular/core';
 import type { OfflineMovie } from '../../services/offline-movie';
+import type { PullToRefresh } from '../home/home';
 import { LIBRARY_LIST_IMPORTS, LibraryList, type TitleBarAction } from '../library/library-list';
 import { OFFLINE } from '../library/list-screens';
 import { OfflineSender } from './offline-sender';
@@ -42,6 +43,11 @@ export class Offline extends LibraryList<OfflineMovie> {
         untracked(() => this.showStored());
     });
     inject(DestroyRef).onDestroy(() => this.sender.forgetFinished());
+  }
+
+  /** A pull reads the stored list again: another tab's change shows even if its news was lost. */
+  protected override reload(refresher?: PullToRefresh): void {
+    void this.db.rereadOffline().finally(() => super.reload(refresher));
   }
 
   private showStored(): void {

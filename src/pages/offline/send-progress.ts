@@ -16,7 +16,13 @@ export interface SendProgress {
 }
 
 /** The line under the Offline screen's title bar. */
-export function sendLine({ waiting, position, accepted, storeRefused, done }: SendProgress): string {
+export function sendLine({
+  waiting,
+  position,
+  accepted,
+  storeRefused,
+  done,
+}: SendProgress): string {
   if (!done) return `Sending ${position} of ${waiting}`;
   const sent = `Sent ${accepted} of ${waiting} to NimbleReel`;
   return storeRefused ? `${sent}. ${STORE_REFUSED}` : sent;

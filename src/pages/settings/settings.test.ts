@@ -11,7 +11,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.fake';
 import { Toaster } from '../../platform/toast';
 import { RecordingToaster } from '../../platform/toast.fake';
-import { DataService } from '../../services/data-service';
+import { DataService, STORE_REFUSED } from '../../services/data-service';
 import type { ConnectionProfiles } from '../../services/profiles';
 import type { HelpKey } from './help-texts';
 import { Settings } from './settings';
@@ -69,9 +69,9 @@ describe('Settings', () => {
     vi.useRealTimers();
   });
 
-  /** The store's answers are promises: let every one of them through. */
+  /** The store's answers are promises and tasks due now: let every one of them through. */
   async function settle(): Promise<void> {
-    for (let tick = 0; tick < 30; tick++) await Promise.resolve();
+    for (let round = 0; round < 5; round++) await vi.advanceTimersByTimeAsync(0);
   }
 
   async function render(): Promise<void> {
@@ -283,6 +283,29 @@ describe('Settings', () => {
       ]);
       expect(store.writes).toEqual(['profiles']);
       expect(refreshesSent()).toEqual(REFRESHES.map((endpoint) => BASE + endpoint));
+    });
+
+    it('a store that refuses the save: no "Profile Saved", the refusal shown and said', async () => {
+      await answerProbe('{"success":true}');
+      refreshesSent();
+      toaster.shown.length = 0;
+      store.failSet = true;
+      type('Timeout Seconds', '9');
+      tap('Save');
+      await settle();
+      await render();
+
+      expect(toaster.shown).toEqual([STORE_REFUSED]);
+      expect(element().querySelector('.store-refused[role="alert"]')?.textContent?.trim()).toBe(
+        STORE_REFUSED,
+      );
+      expect(storedProfiles()).toEqual(STORED);
+      // The connection test of the form runs all the same; its own save is refused too.
+      await answerProbe('{"success":true}');
+      await render();
+      expect(toaster.shown).not.toContain('Profile Saved');
+      expect(storedProfiles()).toEqual(STORED);
+      refreshesSent();
     });
 
     it.each([
@@ -522,6 +545,7 @@ describe('Settings', () => {
     it('puts the key into the profile, says so, saves and tests with the new key', async () => {
       expect(screen.keyLoading()).toBe(true);
       expect(screen.sent()).toBe(KEY_URL);
+      await settle();
       expect(store.writes).toEqual(['profiles']);
       await vi.advanceTimersByTimeAsync(299);
       http.expectNone(KEY_URL);
