@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { NimbleReel } from '../services/nimble-reel';
-import { acceptedReply } from '../services/server-response';
+import { acceptedReply } from '../records/server-response';
 import { AppShell } from './app-shell';
 
 /**

@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { MovieSummary } from '../services/movie-records';
+import type { MovieSummary } from '../records/movie-records';
 
 /** A list entry of the movie database, with a backdrop and votes. */
 export function movie(id: number, extra: Partial<MovieSummary> = {}): MovieSummary {

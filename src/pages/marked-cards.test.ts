@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../platform/key-value-store.fake';
 import { ListStore } from '../platform/list-store';
 import { ScriptedListStore } from '../platform/list-store.fake';
 import { DataService } from '../services/data-service';
-import type { MovieSummary } from '../services/movie-records';
+import type { MovieSummary } from '../records/movie-records';
 import { movie } from './card-screen.fake';
 import { markedCards } from './marked-cards';
 

@@ -1,6 +1,6 @@
 import { Signal, computed } from '@angular/core';
 import type { DataService } from '../services/data-service';
-import type { MovieSummary } from '../services/movie-records';
+import type { MovieSummary } from '../records/movie-records';
 import { type MemberList, memberListOf } from '../pipes/membership';
 
 /** One movie card: the movie and the key its card is tracked by. */

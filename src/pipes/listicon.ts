@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DataService } from '../services/data-service';
-import { MovieSummary } from '../services/movie-records';
+import { MovieSummary } from '../records/movie-records';
 import { MemberList, memberListOf } from './membership';
 
 // Each icon pairs with the label that `checklist` shows for the same list.

@@ -4,8 +4,8 @@ import { MemoryCredentialStore } from '../platform/credential-store.fake';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/key-value-store.fake';
 import { DataService } from '../services/data-service';
-import type { MovieSummary } from '../services/movie-records';
-import type { MediaItem } from '../services/server-records';
+import type { MovieSummary } from '../records/movie-records';
+import type { MediaItem } from '../records/server-records';
 import { CheckList } from './checklist';
 import { ListIcon } from './listicon';
 

@@ -1,4 +1,4 @@
-import type { MemberKey } from '../services/list-tmdb-ids';
+import type { MemberKey } from '../records/list-tmdb-ids';
 
 /** The lists a movie can be on, in the membership order. */
 export type MemberList = 'Offline' | 'Wanted' | 'Managed';

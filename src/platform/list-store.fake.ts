@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import type { ListRequest } from '../store-worker/protocol';
 import type { TextStore } from '../store-worker/text-store';
 import { KeyValueStore } from './key-value-store';
-import type { ListKey } from '../store-worker/protocol';
+import type { ListKey } from '../records/list-key';
 import {
   type ChangeAnswer,
   type ListPort,

@@ -1,13 +1,13 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { ServerListField } from '../services/server-response';
+import type { ServerListField } from '../records/server-response';
 import { IndexedDbTextStore } from '../store-worker/indexed-db-text-store';
+import type { ListKey } from '../records/list-key';
 import type { ListChange } from '../store-worker/list-changes';
 import { ListWork } from '../store-worker/list-work';
 import {
   type ListAnswer,
   type ReplyBody,
-  type ListKey,
   type ListRequest,
   STARTED,
   slicesOf,

@@ -9,9 +9,9 @@ import { InProcessListStore } from '../platform/list-store.fake';
 import { TabSync } from '../platform/tab-sync';
 import { SharedOrigin } from '../platform/tab-sync.fake';
 import { DataService } from './data-service';
-import type { OfflineMovie } from './offline-movie';
+import type { OfflineMovie } from '../records/offline-movie';
 import type { ConnectionProfiles } from './profiles';
-import type { MediaItem } from './server-records';
+import type { MediaItem } from '../records/server-records';
 
 /** Tabs of one origin: each its own store service and list worker, over one database. */
 function origin(texts: Record<string, string> = {}) {

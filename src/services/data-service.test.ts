@@ -8,9 +8,9 @@ import { MemoryKeyValueStore } from '../platform/key-value-store.fake';
 import { ListStore } from '../platform/list-store';
 import { ScriptedListStore } from '../platform/list-store.fake';
 import { DataService } from './data-service';
-import type { OfflineMovie } from './offline-movie';
+import type { OfflineMovie } from '../records/offline-movie';
 import type { ConnectionProfiles } from './profiles';
-import type { Category, MediaItem, QualityProfile } from './server-records';
+import type { Category, MediaItem, QualityProfile } from '../records/server-records';
 
 /** Lets every answer already given run its course. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));

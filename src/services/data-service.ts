@@ -5,10 +5,10 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { type ChangeAnswer, ListRefused, ListStore } from '../platform/list-store';
 import { TabSync } from '../platform/tab-sync';
 import { type ListChange, applyChange } from '../store-worker/list-changes';
-import type { ListKey } from '../store-worker/protocol';
-import { type MemberKey, TMDB_ID_OF } from './list-tmdb-ids';
-import { onlyRecords } from './record-shapes';
-import type { OfflineMovie } from './offline-movie';
+import type { ListKey } from '../records/list-key';
+import { type MemberKey, TMDB_ID_OF } from '../records/list-tmdb-ids';
+import { onlyRecords } from '../records/record-shapes';
+import type { OfflineMovie } from '../records/offline-movie';
 import { mergeProfiles, takeUnchanged } from './profile-merge';
 import {
   type ConnectionProfiles,
@@ -19,7 +19,7 @@ import {
   isConnectionProfiles,
   withoutSecrets,
 } from './profiles';
-import type { Category, MediaItem, QualityProfile } from './server-records';
+import type { Category, MediaItem, QualityProfile } from '../records/server-records';
 import { StoredList } from './stored-list';
 import { Turns } from './turns';
 

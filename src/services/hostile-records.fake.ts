@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { isRecord } from './record-shapes';
+import { isRecord } from '../records/record-shapes';
 
 /**
  * Arbitrary JSON shaped like the records of the server and of the movie database: each field

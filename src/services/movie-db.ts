@@ -1,8 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { checkedFindReply, checkedMovieDetails, checkedMovieList } from './movie-record-checks';
-import type { FindReply, MovieDetails, MovieList } from './movie-records';
+import {
+  checkedFindReply,
+  checkedMovieDetails,
+  checkedMovieList,
+} from '../records/movie-record-checks';
+import type { FindReply, MovieDetails, MovieList } from '../records/movie-records';
 import { encodeQueryValue, keyQuery, movieDbURL } from './movie-urls';
 
 const FIRST_PAGE = '&page=1';

@@ -13,7 +13,7 @@ import { MemoryKeyValueStore } from '../platform/key-value-store.fake';
 import { DataService } from './data-service';
 import { NimbleReel } from './nimble-reel';
 import type { ServerProfile } from './profiles';
-import { acceptedReply } from './server-response';
+import { acceptedReply } from '../records/server-response';
 
 const BASE = 'http://nas.lan:8731/api/k3y/';
 const HOME: ServerProfile = { address: 'nas.lan', port: '8731', api: 'k3y', timeout: 5 };

@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, last, of, switchMap, throwError, timeout } from 'rxjs';
 import { ListStore } from '../platform/list-store';
 import { DataService } from './data-service';
-import { ServerListField, acceptedList } from './server-response';
-import type { ServerResponse } from './server-records';
+import { ServerListField, acceptedList } from '../records/server-response';
+import type { ServerResponse } from '../records/server-records';
 import { isSetupMessage, keyURL, queryValue, requestTimeout, serverURL } from './server-urls';
 
 /** What `addMovie` sends: quality profile `_id`, IMDb id, category `_id`; a missing one goes as null. */

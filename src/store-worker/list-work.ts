@@ -1,13 +1,13 @@
-import { type ServerListField, acceptedList } from '../services/server-response';
-import { tmdbIdsOf } from '../services/list-tmdb-ids';
+import { type ServerListField, acceptedList } from '../records/server-response';
+import { tmdbIdsOf } from '../records/list-tmdb-ids';
 import { firstEntries } from './first-entries';
 import { namedTmdbIds } from './named-ids';
-import { STORED_LIST_CHECKS } from '../services/stored-list-checks';
+import { STORED_LIST_CHECKS } from '../records/stored-list-checks';
+import type { ListKey } from '../records/list-key';
 import { type ListChange, applyChange } from './list-changes';
 import {
   FIRST_SLICE_SIZE,
   type ListAnswer,
-  type ListKey,
   type ListRequest,
   type ReplyBody,
   STARTED,

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { tmdbIdsOf } from '../services/list-tmdb-ids';
+import { tmdbIdsOf } from '../records/list-tmdb-ids';
 import { namedTmdbIds } from './named-ids';
 
 /** A server list's record: its id in info (or none), beside fields of any JSON. */

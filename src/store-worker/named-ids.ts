@@ -1,4 +1,4 @@
-import type { ListKey } from './protocol';
+import type { ListKey } from '../records/list-key';
 
 // A server list's record keeps its TMDb id under this key, which no other part of it uses.
 const NAMED_TMDB_ID = /"tmdb_id"\s*:\s*(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)/g;

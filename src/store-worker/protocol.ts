@@ -1,11 +1,9 @@
-import type { ServerListField } from '../services/server-response';
+import type { ServerListField } from '../records/server-response';
+import type { ListKey } from '../records/list-key';
 import type { ListChange } from './list-changes';
 
 /** A server reply's body: its text, its bytes, or a blob of them. */
 export type ReplyBody = string | ArrayBuffer | Blob;
-
-/** The lists of the store, each kept under the key of its name. */
-export type ListKey = 'managed' | 'wanted' | 'offline' | 'qualities' | 'categories';
 
 /**
  * What the page asks of the list worker. Every request has an id of its own, by which its

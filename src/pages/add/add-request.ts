@@ -1,6 +1,6 @@
-import type { MovieDetails } from '../../services/movie-records';
-import type { OfflineMovie } from '../../services/offline-movie';
-import type { Category, QualityProfile } from '../../services/server-records';
+import type { MovieDetails } from '../../records/movie-records';
+import type { OfflineMovie } from '../../records/offline-movie';
+import type { Category, QualityProfile } from '../../records/server-records';
 
 /**
  * One addition: the ids sent to the server, the chosen records, and, once the server has taken

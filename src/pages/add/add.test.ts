@@ -17,9 +17,9 @@ import { RecordingToaster } from '../../platform/toast.fake';
 import { UsageEvents } from '../../platform/usage-events';
 import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
-import type { MovieDetails } from '../../services/movie-records';
-import type { OfflineMovie } from '../../services/offline-movie';
-import type { MediaItem } from '../../services/server-records';
+import type { MovieDetails } from '../../records/movie-records';
+import type { OfflineMovie } from '../../records/offline-movie';
+import type { MediaItem } from '../../records/server-records';
 import { RecordingOverlays } from '../detail/overlays.fake';
 import { AddMovie } from './add';
 

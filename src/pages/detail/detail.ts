@@ -45,10 +45,10 @@ import type {
   CrewMember,
   MovieDetails,
   MovieSummary,
-} from '../../services/movie-records';
+} from '../../records/movie-records';
 import { NimbleReel } from '../../services/nimble-reel';
-import type { MediaItem } from '../../services/server-records';
-import { acceptedReply } from '../../services/server-response';
+import type { MediaItem } from '../../records/server-records';
+import { acceptedReply } from '../../records/server-response';
 import { AddMovie } from '../add/add';
 import { editButtons, type EditAction } from './edit-actions';
 import { homepageURL, imdbURL, trailerURL } from './links';

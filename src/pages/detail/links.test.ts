@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { movieDetailsLike } from '../../services/hostile-records.fake';
-import { checkedMovieDetails } from '../../services/movie-record-checks';
+import { checkedMovieDetails } from '../../records/movie-record-checks';
 import { homepageURL, imdbURL, trailerURL } from './links';
 
 describe('links', () => {

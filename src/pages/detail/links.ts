@@ -1,4 +1,4 @@
-import type { MovieDetails } from '../../services/movie-records';
+import type { MovieDetails } from '../../records/movie-records';
 import { isWebAddress } from '../../services/web-address';
 
 /**

@@ -11,7 +11,7 @@ import {
   movieDetailsLike,
   qualityProfileLike,
 } from '../../services/hostile-records.fake';
-import type { MediaItem } from '../../services/server-records';
+import type { MediaItem } from '../../records/server-records';
 import { resolveMembership } from './list-membership';
 
 const HD = { _id: 'q-hd', label: 'HD', qualities: ['1080p', '720p'] };

@@ -16,8 +16,8 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store.fake';
 import { UsageEvents } from '../../platform/usage-events';
 import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
-import type { MovieSummary } from '../../services/movie-records';
-import type { MediaItem } from '../../services/server-records';
+import type { MovieSummary } from '../../records/movie-records';
+import type { MediaItem } from '../../records/server-records';
 import { CardScreen, listReply as reply, movie } from '../card-screen.fake';
 import { Home, type HomeView } from './home';
 

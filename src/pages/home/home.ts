@@ -20,7 +20,7 @@ import { ScreenStack, openDetail } from '../../app/screen-stack';
 import { UsageEvents } from '../../platform/usage-events';
 import { DataService } from '../../services/data-service';
 import { MovieDB } from '../../services/movie-db';
-import type { MovieList, MovieSummary } from '../../services/movie-records';
+import type { MovieList, MovieSummary } from '../../records/movie-records';
 import { markedCards } from '../marked-cards';
 import { MovieCard } from './movie-card';
 

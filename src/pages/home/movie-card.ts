@@ -8,7 +8,7 @@ import { CheckList } from '../../pipes/checklist';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { ListIcon } from '../../pipes/listicon';
 import { PicturePipe } from '../../pipes/picture';
-import type { MovieSummary } from '../../services/movie-records';
+import type { MovieSummary } from '../../records/movie-records';
 
 /**
  * One movie of a list (Home, Search): backdrop, title, overview, votes and the list it is on.

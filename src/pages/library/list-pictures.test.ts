@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { listLike, mediaItemLike } from '../../services/hostile-records.fake';
-import { checkedMediaItems } from '../../services/server-record-checks';
-import type { MediaInfo, MediaItem } from '../../services/server-records';
+import { checkedMediaItems } from '../../records/server-record-checks';
+import type { MediaInfo, MediaItem } from '../../records/server-records';
 import { mediaPicture } from './list-pictures';
 
 const item = (info?: MediaInfo): MediaItem => ({ _id: 'm1', title: 'Wonka', info });

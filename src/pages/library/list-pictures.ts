@@ -1,4 +1,4 @@
-import type { MediaItem } from '../../services/server-records';
+import type { MediaItem } from '../../records/server-records';
 import { isWebAddress } from '../../services/web-address';
 
 export const POSTER_PLACEHOLDER = 'images/poster.png';

@@ -1,6 +1,6 @@
 import { Component, input, output } from '@angular/core';
-import type { OfflineMovie } from '../../services/offline-movie';
-import type { MediaItem } from '../../services/server-records';
+import type { OfflineMovie } from '../../records/offline-movie';
+import type { MediaItem } from '../../records/server-records';
 import { MediaRow } from './media-row';
 import { OfflineCard } from './offline-card';
 

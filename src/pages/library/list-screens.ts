@@ -3,8 +3,8 @@ import { type ScreenStack, openDetail } from '../../app/screen-stack';
 import type { ContentScreen } from '../../platform/usage-events';
 import type { DataService } from '../../services/data-service';
 import type { NimbleReel } from '../../services/nimble-reel';
-import type { OfflineMovie } from '../../services/offline-movie';
-import type { MediaItem } from '../../services/server-records';
+import type { OfflineMovie } from '../../records/offline-movie';
+import type { MediaItem } from '../../records/server-records';
 
 /** What one list screen shows and where its list comes from; the pattern is `LibraryList`. */
 export interface ListScreen<T> {

@@ -7,7 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { EllipsisPipe } from '../../pipes/ellipsis';
-import type { MediaItem } from '../../services/server-records';
+import type { MediaItem } from '../../records/server-records';
 import { POSTER_PLACEHOLDER, mediaPicture } from './list-pictures';
 import { nearScreen } from './near-screen';
 import { picturedRecord } from './pictured-record';

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { calendar, person, thumbsUp } from 'ionicons/icons';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { PicturePipe } from '../../pipes/picture';
-import type { OfflineMovie } from '../../services/offline-movie';
+import type { OfflineMovie } from '../../records/offline-movie';
 import { OfflineSender } from '../offline/offline-sender';
 import { nearScreen } from './near-screen';
 import { picturedRecord } from './pictured-record';

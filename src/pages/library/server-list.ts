@@ -1,8 +1,8 @@
 import { Directive, inject } from '@angular/core';
 import { type Subscription, switchMap } from 'rxjs';
 import { NimbleReel } from '../../services/nimble-reel';
-import type { MediaItem } from '../../services/server-records';
-import { acceptedReply } from '../../services/server-response';
+import type { MediaItem } from '../../records/server-records';
+import { acceptedReply } from '../../records/server-response';
 import type { PullToRefresh } from '../home/home';
 import { afterPaint } from './after-paint';
 import { LibraryList } from './library-list';

@@ -15,7 +15,7 @@ import { SharedOrigin } from '../../platform/tab-sync.fake';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.fake';
 import { DataService, STORE_REFUSED } from '../../services/data-service';
 import { NimbleReel } from '../../services/nimble-reel';
-import type { OfflineMovie } from '../../services/offline-movie';
+import type { OfflineMovie } from '../../records/offline-movie';
 import { OfflineSender } from './offline-sender';
 import { sendLine } from './send-progress';
 

@@ -4,9 +4,9 @@ import { AppShell } from '../../app/app-shell';
 import { TabSync } from '../../platform/tab-sync';
 import { DataService } from '../../services/data-service';
 import { NimbleReel } from '../../services/nimble-reel';
-import type { OfflineMovie } from '../../services/offline-movie';
-import type { MediaItem, QualityProfile } from '../../services/server-records';
-import { acceptedList, acceptedReply } from '../../services/server-response';
+import type { OfflineMovie } from '../../records/offline-movie';
+import type { MediaItem, QualityProfile } from '../../records/server-records';
+import { acceptedList, acceptedReply } from '../../records/server-response';
 import type { SendProgress } from './send-progress';
 
 /** One run at a time across every tab: two would send the same movies. */

@@ -15,7 +15,7 @@ import { RecordingToaster } from '../../platform/toast.fake';
 import { UsageEvents } from '../../platform/usage-events';
 import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
-import type { OfflineMovie } from '../../services/offline-movie';
+import type { OfflineMovie } from '../../records/offline-movie';
 import { Offline } from './offline';
 
 const BASE = 'http://nas.lan:8731/api/k3y/';

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, computed, effect, inject, untracked } from '@angular/core';
-import type { OfflineMovie } from '../../services/offline-movie';
+import type { OfflineMovie } from '../../records/offline-movie';
 import type { PullToRefresh } from '../home/home';
 import { LIBRARY_LIST_IMPORTS, LibraryList, type TitleBarAction } from '../library/library-list';
 import { OFFLINE } from '../library/list-screens';

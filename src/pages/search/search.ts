@@ -18,7 +18,7 @@ import { INTENT_SHARE_EVENT, UsageEvents } from '../../platform/usage-events';
 import { DataService } from '../../services/data-service';
 import { findIMDBId } from '../../services/imdb-id';
 import { MovieDB } from '../../services/movie-db';
-import type { FindReply, MovieList, MovieSummary } from '../../services/movie-records';
+import type { FindReply, MovieList, MovieSummary } from '../../records/movie-records';
 import { MovieCard } from '../home/movie-card';
 import { markedCards } from '../marked-cards';
 

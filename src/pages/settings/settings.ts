@@ -27,7 +27,7 @@ import {
   type ServerProfile,
   isConnectionProfiles,
 } from '../../services/profiles';
-import { acceptedReply } from '../../services/server-response';
+import { acceptedReply } from '../../records/server-response';
 import { failureRecord, replyRecord } from './debug-records';
 import { type CauseContext, failureCause, refusalCause } from './failure-cause';
 import { fieldHints } from './field-hints';

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ScreenStack } from '../../app/screen-stack';
-import type { MediaItem } from '../../services/server-records';
+import type { MediaItem } from '../../records/server-records';
 import { resolveSnatchedItem } from './hand-over';
 
 const item: MediaItem = { _id: 'm1', title: 'Wonka', info: { tmdb_id: 787699 }, releases: [] };

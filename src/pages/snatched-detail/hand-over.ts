@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { type Navigation, RedirectCommand, type ResolveFn, Router } from '@angular/router';
-import type { MediaItem } from '../../services/server-records';
+import type { MediaItem } from '../../records/server-records';
 
 /**
  * The `MediaItem` that a push of the Releases screen carries as its navigation state `item`,

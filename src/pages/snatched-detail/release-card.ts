@@ -5,7 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '../../app/ion-icon';
 import { addIcons } from 'ionicons';
 import { attach, cloud, code, pin, resize, star, time } from 'ionicons/icons';
-import type { Release } from '../../services/server-records';
+import type { Release } from '../../records/server-records';
 import { isWebAddress } from '../../services/web-address';
 import { releaseLines } from './release-lines';
 

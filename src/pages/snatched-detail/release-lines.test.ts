@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { listLike, mediaItemLike } from '../../services/hostile-records.fake';
-import { checkedMediaItems } from '../../services/server-record-checks';
-import type { ReleaseInfo } from '../../services/server-records';
+import { checkedMediaItems } from '../../records/server-record-checks';
+import type { ReleaseInfo } from '../../records/server-records';
 import { releaseLines } from './release-lines';
 
 const NAME = 'Wonka.2023.1080p.BluRay.x264.DTS-KITE';

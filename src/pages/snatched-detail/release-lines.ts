@@ -1,5 +1,5 @@
 import { ellipsis } from '../../pipes/ellipsis';
-import type { ReleaseInfo } from '../../services/server-records';
+import type { ReleaseInfo } from '../../records/server-records';
 
 /** One label line of a release card: the label, the value beside it and the label's icon. */
 export interface ReleaseLine {

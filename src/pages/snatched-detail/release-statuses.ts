@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import type { Release } from '../../services/server-records';
+import type { Release } from '../../records/server-records';
 
 /**
  * Writes a release's new status into the Snatched list's own record, which no signal watches,

@@ -21,8 +21,8 @@ import { Toaster } from '../../platform/toast';
 import { RecordingToaster } from '../../platform/toast.fake';
 import { DataService } from '../../services/data-service';
 import { RecordingOverlays } from '../detail/overlays.fake';
-import type { MovieDetails } from '../../services/movie-records';
-import type { MediaItem, Release } from '../../services/server-records';
+import type { MovieDetails } from '../../records/movie-records';
+import type { MediaItem, Release } from '../../records/server-records';
 import { SnatchedDetail } from './snatched-detail';
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };

@@ -5,7 +5,7 @@ import {
   listLike,
   mediaItemLike,
   qualityProfileLike,
-} from './hostile-records.fake';
+} from '../services/hostile-records.fake';
 import {
   checkedCategories,
   checkedMediaItems,

@@ -1,4 +1,4 @@
-import type { ListKey } from '../store-worker/protocol';
+import type { ListKey } from './list-key';
 import type { OfflineMovie } from './offline-movie';
 import type { MediaItem } from './server-records';
 

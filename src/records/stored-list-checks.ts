@@ -1,4 +1,4 @@
-import type { ListKey } from '../store-worker/protocol';
+import type { ListKey } from './list-key';
 import { checkedOfflineMovies } from './movie-record-checks';
 import {
   checkedCategories,

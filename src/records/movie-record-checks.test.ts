@@ -5,7 +5,7 @@ import {
   listLike,
   movieDetailsLike,
   movieListLike,
-} from './hostile-records.fake';
+} from '../services/hostile-records.fake';
 import {
   checkedFindReply,
   checkedMovieDetails,
