@@ -21,7 +21,7 @@ import type { MovieDetails } from '../../records/movie-records';
 import type { OfflineMovie } from '../../records/offline-movie';
 import type { MediaItem } from '../../records/server-records';
 import { RecordingOverlays } from '../detail/overlays.fake';
-import { AddMovie } from './add';
+import { type AddChoices, AddMovie } from './add';
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
 
@@ -51,6 +51,7 @@ async function openAdd(
     width?: number;
     /** The store has not answered the loads of the profiles and categories yet. */
     lateChoices?: boolean;
+    chosen?: AddChoices;
   } = {},
 ) {
   vi.useFakeTimers();
@@ -87,6 +88,7 @@ async function openAdd(
   await vi.advanceTimersByTimeAsync(0);
   const fixture = TestBed.createComponent(AddMovie);
   fixture.componentInstance.item = structuredClone(MOVIE);
+  fixture.componentInstance.chosen = options.chosen;
   fixture.detectChanges();
   const dialog = new AddDialog(fixture);
   return { dialog, db, store, modal, alerts, toaster, usage, shell: TestBed.inject(AppShell) };
@@ -188,6 +190,39 @@ describe('AddMovie', () => {
       dialog.tap('ADD');
       dialog.http.expectOne(addURL('q-best'));
     });
+
+    it.each([
+      ['its own, cached', { qualityID: 'q-hd', categoryID: 'c-kids' }, false, 'q-hd', 'c-kids'],
+      [
+        'its own, loaded late',
+        { qualityID: 'q-full', categoryID: 'c-kids' },
+        true,
+        'q-full',
+        'c-kids',
+      ],
+      [
+        'ones no longer cached',
+        { qualityID: 'q-gone', categoryID: 'c-gone' },
+        false,
+        'q-best',
+        null,
+      ],
+      ['none', { qualityID: null, categoryID: null }, false, 'q-best', null],
+    ])(
+      'opened by "Edit" with %s starts on them, or on the first profile and no category',
+      async (_name, chosen, lateChoices, quality, category) => {
+        const { dialog, store } = await openAdd({ chosen, lateChoices });
+        if (lateChoices) store.answers.resume();
+        await dialog.after(0);
+        expect([dialog.add.selectedQuality(), dialog.add.selectedCategory()]).toEqual([
+          quality,
+          category,
+        ]);
+        dialog.answer(dialog.probe(), { success: true });
+        dialog.tap('ADD');
+        dialog.http.expectOne(addURL(quality, category ?? 'null'));
+      },
+    );
 
     it('a profile the user chose before the store answered stays chosen', async () => {
       const { dialog, store } = await openAdd({ lateChoices: true });

@@ -31,6 +31,12 @@ import { OneAtATime } from '../one-at-a-time';
 import { StoreWait } from '../store-wait';
 import { type AddRequest, addRequest, offlineCopy } from './add-request';
 
+/** The quality profile and category the dialog starts on, when they are among the cached ones. */
+export interface AddChoices {
+  qualityID?: string | null;
+  categoryID?: string | null;
+}
+
 /**
  * The modal in which a movie goes to the server's Wanted list with a quality profile and a
  * category, or onto the Offline list when the server refuses or cannot be reached.
@@ -73,6 +79,8 @@ export class AddMovie implements OnInit {
 
   /** The movie, as the detail screen hands it over when it opens the modal. */
   item!: MovieDetails;
+  /** Opened by "Edit": the choices the movie is wanted with. */
+  chosen?: AddChoices;
 
   readonly qualities = signal<QualityProfile[]>([]);
   readonly categories = signal<Category[]>([]);
@@ -101,23 +109,27 @@ export class AddMovie implements OnInit {
   }
 
   /**
-   * The cached choices, the first profile chosen, no category. Opened before the store has loaded
-   * them, the dialog takes them once it has, and chooses the first profile then unless the user
-   * has chosen one already.
+   * The cached choices, the first profile chosen, no category; opened by "Edit", the movie's own
+   * profile and category where they are cached. Opened before the store has loaded them, the
+   * dialog takes them once it has, unless the user has chosen already.
    */
   init(): void {
     this.qualitiesWait.until(
       () => this.db.getQualities(),
       (qualities) => {
         this.qualities.set(qualities);
-        if (qualities.length > 0 && this.selectedQuality() === null) {
-          this.selectedQuality.set(qualities[0]._id);
-        }
+        if (qualities.length === 0 || this.selectedQuality() !== null) return;
+        const own = qualities.find((quality) => quality._id === this.chosen?.qualityID);
+        this.selectedQuality.set((own ?? qualities[0])._id);
       },
     );
     this.categoriesWait.until(
       () => this.db.getCategories(),
-      (categories) => this.categories.set(categories),
+      (categories) => {
+        this.categories.set(categories);
+        const own = categories.find((category) => category._id === this.chosen?.categoryID);
+        if (own && this.selectedCategory() === null) this.selectedCategory.set(own._id);
+      },
     );
     this.loading.set(false);
   }

@@ -540,6 +540,30 @@ describe('DetailView', () => {
     });
 
     it.each([
+      [
+        'Wanted "Edit"',
+        { wanted: [media(550, 'q-hd', 'c-kids')] },
+        'Edit',
+        { qualityID: 'q-hd', categoryID: 'c-kids' },
+      ],
+      ['Managed "Add Again"', { managed: [media(550, 'q-hd', 'c-kids')] }, 'Add Again', undefined],
+      [
+        'Offline "Add"',
+        { offline: [{ id: 550, title: 'x', nr_qualityID: 'q-hd', nr_categoryID: 'c-kids' }] },
+        'Add',
+        undefined,
+      ],
+    ] as [string, Lists, string, unknown][])(
+      '%s opens the Add dialog on the choices the server holds, if any',
+      async (_name, lists, button, chosen) => {
+        const { choose, modals } = await sheetOf(lists);
+        choose(button);
+        await settle();
+        expect(modals.last['componentProps']).toEqual({ item: expect.anything(), chosen });
+      },
+    );
+
+    it.each([
       [true, 'Removed Successfully'],
       [false, STORE_REFUSED],
     ])(

@@ -49,7 +49,7 @@ import type {
 import { NimbleReel } from '../../services/nimble-reel';
 import type { MediaItem } from '../../records/server-records';
 import { acceptedReply } from '../../records/server-response';
-import { AddMovie } from '../add/add';
+import { type AddChoices, AddMovie } from '../add/add';
 import { editButtons, type EditAction } from './edit-actions';
 import { homepageURL, imdbURL, trailerURL } from './links';
 import { type ListMembership, resolveMembership } from './list-membership';
@@ -207,12 +207,15 @@ export class DetailView implements OnInit {
     openDetail(this.stack, related.id);
   }
 
-  /** The Add dialog's result is the new membership; closed without one, the caches say. */
-  add(movie: MovieDetails): Promise<void> {
+  /**
+   * The Add dialog's result is the new membership; closed without one, the caches say. `chosen`:
+   * the choices the dialog starts on instead of the first profile and no category.
+   */
+  add(movie: MovieDetails, chosen?: AddChoices): Promise<void> {
     return this.addDialog.run(async () => {
       const modal = await this.modals.create({
         component: AddMovie,
-        componentProps: { item: movie },
+        componentProps: { item: movie, chosen },
         // The dialog is named after the movie it adds, as its title bar reads.
         htmlAttributes: { 'aria-label': movie.title },
       });
@@ -227,7 +230,8 @@ export class DetailView implements OnInit {
     if (!list) return Promise.resolve();
     const actions: Record<EditAction, () => void> = {
       delete: () => this.deleteMovie(movie),
-      add: () => void this.add(movie),
+      // "Edit" changes the Wanted entry: the dialog starts on what it holds now.
+      add: () => void this.add(movie, list === 'Wanted' ? this.wantedChoices(movie) : undefined),
       search: () => this.searchMovie(movie),
       cancel: () => undefined,
     };
@@ -243,6 +247,12 @@ export class DetailView implements OnInit {
       await sheet.present();
       await sheet.onDidDismiss();
     });
+  }
+
+  private wantedChoices(movie: MovieDetails): AddChoices | undefined {
+    const entry = this.db.getWantedItem(movie.id);
+    if (entry === -1) return undefined;
+    return { qualityID: entry.profile_id, categoryID: entry.category_id };
   }
 
   /** The server's `_id` is needed: the Wanted entry of the movie. */
