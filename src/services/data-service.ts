@@ -51,6 +51,13 @@ export interface StoreNotice {
   message: string;
 }
 
+/** A record this app took off a list: a screen showing a copy of the list drops it from its rows. */
+export interface ListRemoval {
+  key: ListKey;
+  /** The rows without the record taken off. */
+  from<T>(rows: readonly T[]): T[];
+}
+
 /** What a screen says when the store did not take a change it was asked to keep. */
 export const STORE_REFUSED = "Not kept: the phone's storage refused the change.";
 
@@ -118,6 +125,9 @@ export class DataService {
   readonly notices = this.shown.asReadonly();
   /** The store could not be read: the app runs from the server and keeps nothing. */
   readonly unavailable = signal(false);
+  private readonly lastRemoval = signal<ListRemoval | null>(null);
+  /** The last record this app took off a list, when it did. */
+  readonly removal = this.lastRemoval.asReadonly();
 
   constructor() {
     this.tabs.listen(({ key }) => {
@@ -407,6 +417,8 @@ export class DataService {
     // newest stored list all the same.
     if (change.kind === 'remove' && stored.find(change.tmdbId) === -1) return Promise.resolve(true);
     stored.changed(change);
+    if (change.kind === 'remove' || change.kind === 'removeEntry')
+      this.lastRemoval.set({ key, from: (rows) => withoutRecord(rows, change) });
     return stored.turns.run(async () => {
       const answer = await this.storeChange(key, change);
       stored.settled(change);
@@ -525,6 +537,12 @@ export class DataService {
   private tell(notice: StoreNotice): void {
     this.shown.update((notices) => [...notices, notice]);
   }
+}
+
+function withoutRecord<T>(rows: readonly T[], change: ListChange): T[] {
+  const left = [...rows];
+  applyChange(left, change);
+  return left;
 }
 
 function damagedNotice(key: ListKey): StoreNotice {

@@ -367,6 +367,10 @@ describe('list screens', () => {
       test.rows[1].click();
       expect(test.stack.paths).toEqual([['/snatched-detail']]);
       expect(test.stack.pushed[0].state?.['item']).toBe(test.screen.movies()[1]);
+      // A second tap on the row hands over the very same state, which the stack knows as the
+      // push it is already making.
+      test.rows[1].click();
+      expect(test.stack.pushed[1].state).toBe(test.stack.pushed[0].state);
     });
 
     it.each<[Type<ServerList>, (screen: ServerList) => void, string]>([
@@ -753,6 +757,27 @@ describe('list screens', () => {
       expect(test.rows).toHaveLength(200);
     });
   });
+
+  it.each<[string, Type<AnyList>, string, (db: DataService, entry: MediaItem) => unknown]>([
+    ['Wanted', Wanted, LISTS.wanted, (db, entry) => db.deleteWantedItem(entry)],
+    ['Manage', Manage, LISTS.managed, (db, entry) => db.deleteManagedItem(entry)],
+  ])(
+    '%s: a movie this app takes off the list leaves the rows, with no request',
+    async (_name, screen, list, remove) => {
+      const test = await open(screen);
+      await test.connect(list, items(3));
+      await test.after(1000);
+      // Deleted on its detail screen while this one waits underneath, a copy of its entry in hand.
+      await remove(test.db, structuredClone(item(2)));
+      await test.after(0);
+      expect(test.titles).toEqual(['Movie 1', 'Movie 3']);
+      test.type('movie');
+      await remove(test.db, structuredClone(item(3)));
+      await test.after(0);
+      expect(test.titles).toEqual(['Movie 1']);
+      // verify() in afterEach: nothing was asked of the server.
+    },
+  );
 
   describe('pull-to-refresh', () => {
     it('on Offline reads the stored list again: what another tab stored shows', async () => {

@@ -4,9 +4,11 @@ import {
   OnInit,
   type Signal,
   computed,
+  effect,
   inject,
   linkedSignal,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,7 +30,7 @@ import { ScreenStack } from '../../app/screen-stack';
 import { SoftKeyboard } from '../../platform/soft-keyboard';
 import { Toaster } from '../../platform/toast';
 import { UsageEvents } from '../../platform/usage-events';
-import { DataService } from '../../services/data-service';
+import { DataService, type ListRemoval } from '../../services/data-service';
 import type { OfflineMovie } from '../../records/offline-movie';
 import type { MediaItem } from '../../records/server-records';
 import type { PullToRefresh } from '../home/home';
@@ -178,6 +180,14 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
 
   constructor() {
     addIcons({ menu, arrowDown });
+    // The screen is not reloaded on return, but a movie this app took off its list (on the
+    // detail screen, say) leaves its rows, with no request; one taken off before it opened has.
+    const before = untracked(this.db.removal);
+    effect(() => {
+      const removal = this.db.removal();
+      if (removal && removal !== before && removal.key === this.screen.storedAs)
+        untracked(() => this.dropRemoved(removal));
+    });
   }
 
   ngOnInit(): void {
@@ -225,6 +235,15 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
         this.loading.set(false);
       },
     );
+  }
+
+  private dropRemoved(removal: ListRemoval): void {
+    const left = removal.from(this.movies());
+    if (left.length === this.movies().length) return;
+    this.movies.set(left);
+    const query = this.searchQuery();
+    if (query.trim() === '') this.initializeItems();
+    else this.getItems({ value: query });
   }
 
   initializeItems(): void {

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import { type ScreenStack, openDetail } from '../../app/screen-stack';
 import type { ContentScreen } from '../../platform/usage-events';
+import type { ListKey } from '../../records/list-key';
 import type { DataService } from '../../services/data-service';
 import type { NimbleReel } from '../../services/nimble-reel';
 import type { OfflineMovie } from '../../records/offline-movie';
@@ -22,6 +23,8 @@ export interface ListScreen<T> {
   offlineNotice: boolean;
   /** The stored copy shown when falling back; without one, what was shown stays. */
   stored?(db: DataService): T[] | null;
+  /** The stored list whose records, taken off by this app, leave the rows at once. */
+  storedAs?: ListKey;
   open(stack: ScreenStack, item: T): void;
 }
 
@@ -53,6 +56,7 @@ export const WANTED: ServerListScreen = {
   save: (db, list, asOf) => db.saveWanted(list, asOf),
   version: (db) => db.listVersion('wanted'),
   stored: (db) => db.getWanted(),
+  storedAs: 'wanted',
   open: (stack, item) => openDetail(stack, item.info?.tmdb_id),
 };
 
@@ -68,8 +72,20 @@ export const MANAGE: ServerListScreen = {
   save: (db, list, asOf) => db.saveManaged(list, asOf),
   version: (db) => db.listVersion('managed'),
   stored: (db) => db.getManaged(),
+  storedAs: 'managed',
   open: (stack, item) => openDetail(stack, item.info?.tmdb_id),
 };
+
+const handOvers = new WeakMap<MediaItem, { item: MediaItem }>();
+/**
+ * One navigation state per record: the stack knows a second tap on the row by its state being
+ * the very same object, and pushes nothing more.
+ */
+function handedOver(item: MediaItem): { item: MediaItem } {
+  let state = handOvers.get(item);
+  if (!state) handOvers.set(item, (state = { item }));
+  return state;
+}
 
 export const SNATCHED: ServerListScreen = {
   ...media,
@@ -81,7 +97,7 @@ export const SNATCHED: ServerListScreen = {
   refreshingToast: 'Refreshing Snatched List',
   fetch: (server) => server.getSnatched(),
   // The releases screen takes the very record the list holds: a status changed there shows here.
-  open: (stack, item) => void stack.push(['/snatched-detail'], { item }),
+  open: (stack, item) => void stack.push(['/snatched-detail'], handedOver(item)),
 };
 
 export const OFFLINE: ListScreen<OfflineMovie> = {
