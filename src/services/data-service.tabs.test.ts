@@ -205,6 +205,28 @@ describe('no screen waits for an idle moment', () => {
   });
 });
 
+describe('a change the store refused', () => {
+  it('asked again before the list is read again, is not said done', async () => {
+    const { store, open, settle } = origin({ offline: JSON.stringify([movie(4)]) });
+    const tab = open();
+    await loaded(tab);
+    store.answers.hold();
+    const first = tab.deleteOfflineItem(4);
+    store.failSet = true;
+    store.answers.release('as issued');
+    await new Promise((done) => setTimeout(done));
+    store.answers.release('as issued');
+    await new Promise((done) => setTimeout(done));
+    // The cache still lacks the movie the store kept: the second try goes to the store too.
+    const second = tab.deleteOfflineItem(4);
+    store.answers.resume();
+    expect([await first, await second]).toEqual([false, false]);
+    await settle(tab);
+    expect(storedIds(store)).toEqual([4]);
+    expect(ids(tab.getOffline())).toEqual([4]);
+  });
+});
+
 describe('the store across tabs, in any interleaving', () => {
   interface Real {
     tabs: { db: DataService }[];

@@ -413,9 +413,12 @@ export class DataService {
     // Before the first load the change waits for it; a list that could not be read takes none.
     if (stored.cache() === null)
       return stored.loaded().then((loaded) => loaded && this.changeList(key, change, reload));
-    // An Offline movie that is not there has nothing to remove; a server entry may be in the
-    // newest stored list all the same.
-    if (change.kind === 'remove' && stored.find(change.tmdbId) === -1) return Promise.resolve(true);
+    // An Offline movie that is not there has nothing to remove, when the cache is what is stored:
+    // after a change the store refused, not yet read again, it may be there still. A server entry
+    // may be in the newest stored list all the same.
+    const settled = stored.turns.waiting === 0 && !stored.stale;
+    if (change.kind === 'remove' && settled && stored.find(change.tmdbId) === -1)
+      return Promise.resolve(true);
     stored.changed(change);
     if (change.kind === 'remove' || change.kind === 'removeEntry')
       this.lastRemoval.set({ key, from: (rows) => withoutRecord(rows, change) });
