@@ -82,6 +82,8 @@ export interface TitleBarAction {
   busy: Signal<boolean>;
   /** Null: no line. */
   line: Signal<string | null>;
+  /** A second line under it, saying what went wrong; null: none. */
+  cause?: Signal<string | null>;
   run(): void;
 }
 

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
@@ -78,6 +82,7 @@ describe('OfflineSender', () => {
   const storedIds = () =>
     (JSON.parse(store.texts.get('offline')!) as OfflineMovie[]).map((movie) => movie.id);
   const status = () => TestBed.inject(AppShell).status();
+  const cause = () => sender.progress()?.cause ?? null;
 
   /** A tap on "Send": the stored list read again, then the server's profiles and Wanted list. */
   async function begin(wanted: object[] = []): Promise<void> {
@@ -144,6 +149,95 @@ describe('OfflineSender', () => {
     expect(line()).toBe('Sent 1 of 3 to NimbleReel');
     expect(status()).toBe('Offline');
     http.expectNone(additionURL(movies[2]));
+    http.expectOne(WANTED);
+  });
+
+  const NOT_JSON = 'The reply was not JSON: this address may not lead to the NimbleReel Server.';
+  const REFUSED = 'The server refused: its reply did not say "success": true.';
+  it.each<
+    [string, 'profile.list' | 'wanted' | 'movie.add', (request: TestRequest) => void, string]
+  >([
+    ['refuses the addition', 'movie.add', (r) => r.flush('{"success":false}'), REFUSED],
+    ['answers the addition with a page', 'movie.add', (r) => r.flush('<html>'), NOT_JSON],
+    [
+      'answers the addition with HTTP 500',
+      'movie.add',
+      (r) => r.flush('', { status: 500, statusText: 'Internal Server Error' }),
+      'The server answered HTTP 500 Internal Server Error.',
+    ],
+    [
+      'refuses the key',
+      'movie.add',
+      (r) => r.flush('', { status: 401, statusText: 'Unauthorized' }),
+      'HTTP 401: the server refused the API Key.',
+    ],
+    [
+      'does not answer in time',
+      'movie.add',
+      () => vi.advanceTimersByTime(5000),
+      'No reply within 5 seconds: the request timed out.',
+    ],
+    [
+      'cannot be reached',
+      'movie.add',
+      (r) => r.error(new ProgressEvent('error')),
+      'No connection: nothing answered at this address and port, or the server does not allow ' +
+        `requests from ${document.location.origin}.`,
+    ],
+    ['answers the profile list with a page', 'profile.list', (r) => r.flush('<html>'), NOT_JSON],
+    [
+      'answers the profile list without one',
+      'profile.list',
+      (r) => r.flush('{"success":true}'),
+      'The server said "success": true but sent no list.',
+    ],
+    ['refuses its Wanted list', 'wanted', (r) => r.flush('{"success":false}'), REFUSED],
+  ])(
+    'a server that %s stops the run, and the line under it says why',
+    async (_name, where, fail, why) => {
+      const movies = [waiting(1), waiting(2)];
+      await start(movies);
+      sender.send();
+      await settle();
+      const stages = [
+        [PROFILE_LIST, accepted({ list: SERVER_PROFILES })],
+        [WANTED, accepted({ movies: [] })],
+        [additionURL(movies[0]), accepted()],
+      ] as const;
+      for (const [stage, [url, reply]] of stages.entries()) {
+        const request = http.expectOne(url);
+        if (['profile.list', 'wanted', 'movie.add'][stage] !== where) {
+          request.flush(reply);
+          await settle();
+          continue;
+        }
+        fail(request);
+        await settle();
+        break;
+      }
+
+      expect(line()).toBe('Sent 0 of 2 to NimbleReel');
+      expect(cause()).toBe(why);
+      expect(status()).toBe('Offline');
+      expect(offlineIds()).toEqual([1, 2]);
+    },
+  );
+
+  it('a run that goes through says no cause; the next run drops the cause of the one before', async () => {
+    const movies = [waiting(1)];
+    await start(movies);
+    sender.send();
+    await settle();
+    http.expectOne(PROFILE_LIST).flush('<html>');
+    await settle();
+    expect(cause()).not.toBeNull();
+
+    await begin();
+    expect(cause()).toBeNull();
+    http.expectOne(additionURL(movies[0])).flush(accepted());
+    await settle();
+    expect(line()).toBe('Sent 1 of 1 to NimbleReel');
+    expect(cause()).toBeNull();
     http.expectOne(WANTED);
   });
 

@@ -1,13 +1,15 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, lastValueFrom, switchMap, throwError, timeout } from 'rxjs';
+import { Observable, lastValueFrom, throwError, timeout } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
+import { isDevice } from '../../platform/is-device';
 import { TabSync } from '../../platform/tab-sync';
 import { DataService } from '../../services/data-service';
 import { NimbleReel } from '../../services/nimble-reel';
 import type { OfflineMovie } from '../../records/offline-movie';
 import type { MediaItem, QualityProfile } from '../../records/server-records';
 import { acceptedList, acceptedReply } from '../../records/server-response';
-import type { SendProgress } from './send-progress';
+import { type SendFailure, type SendProgress, sendCause } from './send-progress';
 
 /** One run at a time across every tab: two would send the same movies. */
 const SEND_LOCK = 'nimblereel-send';
@@ -28,6 +30,7 @@ export class OfflineSender {
   private readonly server = inject(NimbleReel);
   private readonly shell = inject(AppShell);
   private readonly tabs = inject(TabSync);
+  private readonly document = inject(DOCUMENT);
 
   private readonly current = signal<SendProgress | null>(null);
   /** The run under way, or the last one; null before the first. */
@@ -52,6 +55,7 @@ export class OfflineSender {
       profileMissing: [],
       done: false,
     });
+    // A lock or a store that fails is no word from the server: no cause to give.
     void this.tabs.exclusive(SEND_LOCK, () => this.run()).catch(() => this.fail());
   }
 
@@ -66,7 +70,7 @@ export class OfflineSender {
     this.update({ waiting: waiting.length });
     if (waiting.length === 0) return this.finish();
     const known = await this.serverLists();
-    if (!known) return this.fail();
+    if ('failure' in known) return this.fail(known.failure);
     const onServer = heldBy(known.wanted, this.db.getManaged() ?? []);
     for (const [index, saved] of waiting.entries()) {
       // The record as it is now: removed meanwhile, it is not sent; saved again, with its new choices.
@@ -83,36 +87,35 @@ export class OfflineSender {
       const request = hasImdbId(movie) && this.addition(movie);
       if (!request) continue;
       this.update({ position: index + 1 });
-      const accepted = await lastValueFrom(request).then(acceptedReply, () => null);
-      if (!accepted) return this.fail();
+      const failure = await lastValueFrom(request).then(
+        (reply) => (acceptedReply(reply) ? null : { reply }),
+        (error: unknown) => ({ error }),
+      );
+      if (failure) return this.fail(failure);
       if (!(await this.takeOff(movie))) return;
     }
     this.finish();
   }
 
   /**
-   * The server's quality profiles and Wanted list, each bounded by the server's timeout; null
-   * when either fails. The profiles are stored for the Add dialog too.
+   * The server's quality profiles and Wanted list, each bounded by the server's timeout, or what
+   * went wrong with the first that failed. The profiles are stored for the Add dialog too.
    */
-  private async serverLists(): Promise<{
-    qualities: QualityProfile[];
-    wanted: MediaItem[];
-  } | null> {
+  private async serverLists(): Promise<
+    { qualities: QualityProfile[]; wanted: MediaItem[] } | { failure: SendFailure }
+  > {
     try {
-      const qualities = acceptedList(
-        await lastValueFrom(this.bounded(this.server.getQualities())),
-        'list',
-      );
-      if (!qualities) return null;
+      const profiles = await lastValueFrom(this.bounded(this.server.getQualities()));
+      const qualities = acceptedList(profiles, 'list');
+      if (!qualities) return { failure: { reply: profiles } };
       this.db.saveQualities(qualities);
-      const wanted = await lastValueFrom(
-        this.bounded(this.server.getWanted()).pipe(
-          switchMap((body) => this.server.listOf(body, 'movies')),
-        ),
-      );
+      const reply = await lastValueFrom(this.bounded(this.server.getWanted()));
+      const wanted = await lastValueFrom(this.server.listOf(reply, 'movies')).catch(() => null);
+      // A reply that came and could not be read as a list was a refusal, not a failure.
+      if (!wanted) return { failure: { reply } };
       return { qualities, wanted };
-    } catch {
-      return null;
+    } catch (error) {
+      return { failure: { error } };
     }
   }
 
@@ -147,9 +150,21 @@ export class OfflineSender {
     }
   }
 
-  /** The server is likely gone again: the movie stays, and so do those after it. */
-  private fail(): void {
+  /**
+   * The server is likely gone again: the movie stays, and so do those after it. The line under
+   * the run says why, as the Settings screen would after a connection test.
+   */
+  private async fail(failure?: SendFailure): Promise<void> {
     this.shell.updateStatus('Offline');
+    if (failure) {
+      const context = {
+        // Each request carries the API key as the connection test does: a 401 is about the key.
+        request: 'test' as const,
+        timeoutMs: this.server.getTimeout(),
+        origin: isDevice() ? null : this.document.location.origin,
+      };
+      this.update({ cause: await sendCause(failure, context) });
+    }
     this.finish();
   }
 

@@ -1,9 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../../app/app-shell';
+import { FakeMenu } from '../../app/menu.fake';
 import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -44,6 +50,7 @@ describe('the Offline screen sends its movies', () => {
         { provide: KeyValueStore, useValue: store },
         { provide: CredentialStore, useValue: new MemoryCredentialStore() },
         { provide: NavController, useValue: {} },
+        { provide: MenuController, useValue: new FakeMenu() },
         { provide: Toaster, useValue: new RecordingToaster() },
         { provide: UsageEvents, useValue: new RecordingUsageEvents() },
         { provide: SoftKeyboard, useValue: new CountingSoftKeyboard() },
@@ -74,7 +81,11 @@ describe('the Offline screen sends its movies', () => {
     [...el(fixture).querySelectorAll('.rows.shown [data-testid="list-row"] .title')].map((title) =>
       title.textContent!.trim(),
     );
+  const cause = (fixture: ComponentFixture<Offline>) =>
+    el(fixture).querySelector('[data-testid="action-cause"]')?.textContent?.trim() ?? null;
   const connected = () => TestBed.inject(AppShell).updateStatus('Connected');
+  const status = () => TestBed.inject(AppShell).status();
+  const toasts = () => (TestBed.inject(Toaster) as RecordingToaster).shown;
 
   async function reply(fixture: ComponentFixture<Offline>, endpoint: string, body: string) {
     http.expectOne((request) => request.url.startsWith(`${BASE}${endpoint}`)).flush(body);
@@ -86,6 +97,7 @@ describe('the Offline screen sends its movies', () => {
   afterEach(() => {
     http.verify();
     vi.useRealTimers();
+    Reflect.deleteProperty(document, 'visibilityState');
   });
 
   it.each([
@@ -153,5 +165,150 @@ describe('the Offline screen sends its movies', () => {
     expect(titles(second)).toEqual([]);
     second.destroy();
     expect(line(openScreen())).toBeNull();
+  });
+  it('a run the server stops says why on a line of its own under "Sent k of n"', async () => {
+    await start();
+    connected();
+    const fixture = openScreen();
+    sendButton(fixture)!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    await reply(fixture, 'profile.list/', accepted({ list: [{ _id: 'q1', label: 'Best' }] }));
+    await reply(fixture, 'media.list/', accepted({ movies: [] }));
+    http
+      .expectOne((request) => request.url.startsWith(`${BASE}movie.add/`))
+      .flush('', {
+        status: 500,
+        statusText: 'Internal Server Error',
+      });
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+
+    expect(line(fixture)).toBe('Sent 0 of 3 to NimbleReel');
+    expect(cause(fixture)).toBe('The server answered HTTP 500 Internal Server Error.');
+    expect(titles(fixture)).toEqual(['Wonka', 'Wicked', 'Dune']);
+  });
+
+  describe('while movies wait and the line is not "Connected", it asks whether the server is back', () => {
+    const PROBE = `${BASE}app.available/`;
+    const EVERY_MS = 30_000;
+    const enter = (fixture: ComponentFixture<Offline>) => {
+      fixture.componentInstance.ionViewDidEnter();
+      fixture.detectChanges();
+    };
+    const leave = (fixture: ComponentFixture<Offline>) => {
+      fixture.componentInstance.ionViewWillLeave();
+      fixture.detectChanges();
+    };
+    /** The probes sent since the last look, each answered with `answer`. */
+    const probes = (answer = (r: TestRequest) => r.flush(JSON.stringify({ success: false }))) => {
+      // One given up for its timeout stays on the books, cancelled.
+      const sent = http.match(PROBE).filter((request) => !request.cancelled);
+      sent.forEach(answer);
+      return sent.length;
+    };
+
+    it.each([
+      { status: 'Offline', stored: STORED, hidden: false, asks: true },
+      { status: 'Connected', stored: STORED, hidden: false, asks: false },
+      // Another probe is out: its answer is on its way.
+      { status: 'Loading', stored: STORED, hidden: false, asks: false },
+      { status: 'Offline', stored: [], hidden: false, asks: false },
+      // The app is in the background.
+      { status: 'Offline', stored: STORED, hidden: true, asks: false },
+    ])(
+      'with "$status", $stored.length movies and the page hidden: $hidden, it asks: $asks, on entry and every 30 s',
+      async (given) => {
+        await start(given.stored);
+        TestBed.inject(AppShell).updateStatus(given.status);
+        if (given.hidden)
+          Object.defineProperty(document, 'visibilityState', {
+            value: 'hidden',
+            configurable: true,
+          });
+        const fixture = openScreen();
+        enter(fixture);
+        for (let round = 0; round < 3; round++) {
+          expect(probes()).toBe(given.asks ? 1 : 0);
+          await vi.advanceTimersByTimeAsync(EVERY_MS - 1);
+          expect(probes()).toBe(0);
+          await vi.advanceTimersByTimeAsync(1);
+        }
+        expect(probes()).toBe(given.asks ? 1 : 0);
+        expect(status()).toBe(given.status);
+        expect(toasts()).toEqual([]);
+        leave(fixture);
+      },
+    );
+
+    it('a server that answers brings "Send to NimbleReel" and "Connected", and the asking stops', async () => {
+      await start();
+      const fixture = openScreen();
+      enter(fixture);
+      expect(sendButton(fixture)).toBeNull();
+      expect(probes((r) => r.flush(accepted()))).toBe(1);
+      fixture.detectChanges();
+
+      expect(status()).toBe('Connected');
+      expect(sendButton(fixture)?.textContent?.trim()).toBe('Send to NimbleReel');
+      await vi.advanceTimersByTimeAsync(3 * EVERY_MS);
+      expect(probes()).toBe(0);
+      expect(toasts()).toEqual([]);
+      leave(fixture);
+    });
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['a refusal', (r) => r.flush(JSON.stringify({ success: false }))],
+      ['a page that is not JSON', (r) => r.flush('<html>')],
+      ['an HTTP 500', (r) => r.flush('', { status: 500, statusText: 'Internal Server Error' })],
+      ['no connection', (r) => r.error(new ProgressEvent('error'))],
+      ['no reply within the timeout', () => vi.advanceTimersByTime(12_000)],
+    ])(
+      '%s leaves everything as it was and says nothing; the next ask comes 30 s later',
+      async (_name, fail) => {
+        await start();
+        const fixture = openScreen();
+        const entered = Date.now();
+        enter(fixture);
+        expect(probes(fail)).toBe(1);
+        await vi.advanceTimersByTimeAsync(0);
+        fixture.detectChanges();
+
+        expect(status()).toBe('Offline');
+        expect(sendButton(fixture)).toBeNull();
+        expect(toasts()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(entered + EVERY_MS - 1 - Date.now());
+        expect(probes()).toBe(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(probes()).toBe(1);
+        leave(fixture);
+      },
+    );
+
+    it('asks nothing once the screen has left the front, nor after it is gone; asks again on return', async () => {
+      await start();
+      const fixture = openScreen();
+      enter(fixture);
+      expect(probes()).toBe(1);
+      leave(fixture);
+      await vi.advanceTimersByTimeAsync(5 * EVERY_MS);
+      expect(probes()).toBe(0);
+
+      enter(fixture);
+      expect(probes()).toBe(1);
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(5 * EVERY_MS);
+      expect(probes()).toBe(0);
+    });
+
+    it('a line set while it asks has the last word: a newer "Offline" stands', async () => {
+      await start();
+      const fixture = openScreen();
+      enter(fixture);
+      const [asked] = http.match(PROBE);
+      TestBed.inject(AppShell).updateStatus('Offline');
+      asked.flush(accepted());
+      expect(status()).toBe('Offline');
+      leave(fixture);
+    });
   });
 });

@@ -5,10 +5,12 @@ import { LIBRARY_LIST_IMPORTS, LibraryList, type TitleBarAction } from '../libra
 import { OFFLINE } from '../library/list-screens';
 import { OfflineSender } from './offline-sender';
 import { sendLine } from './send-progress';
+import { ServerReturn } from './server-return';
 
 /**
- * The movies saved on the phone while the server was unreachable. It asks the server nothing,
- * and leaves the status line alone, until the user taps "Send to NimbleReel".
+ * The movies saved on the phone while the server was unreachable. It sends nothing until the user
+ * taps "Send to NimbleReel"; while movies wait it asks whether the server is back, and says so
+ * in the status line only when it is.
  */
 @Component({
   selector: 'page-offline',
@@ -19,6 +21,7 @@ import { sendLine } from './send-progress';
 export class Offline extends LibraryList<OfflineMovie> {
   protected readonly screen = OFFLINE;
   private readonly sender = inject(OfflineSender);
+  private readonly serverReturn = new ServerReturn();
 
   protected override readonly titleBarAction: TitleBarAction = {
     label: 'Send to NimbleReel',
@@ -30,6 +33,7 @@ export class Offline extends LibraryList<OfflineMovie> {
       const progress = this.sender.progress();
       return progress && sendLine(progress);
     }),
+    cause: computed(() => this.sender.progress()?.cause ?? null),
     run: () => this.sender.send(),
   };
 
@@ -42,7 +46,19 @@ export class Offline extends LibraryList<OfflineMovie> {
       if (this.db.getOffline() !== null && !untracked(this.loading))
         untracked(() => this.showStored());
     });
-    inject(DestroyRef).onDestroy(() => this.sender.forgetFinished());
+    inject(DestroyRef).onDestroy(() => {
+      this.sender.forgetFinished();
+      this.serverReturn.stop();
+    });
+  }
+
+  override onPageDidEnter(): void {
+    super.onPageDidEnter();
+    this.serverReturn.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.serverReturn.stop();
   }
 
   /** A pull reads the stored list again: another tab's change shows even if its news was lost. */
