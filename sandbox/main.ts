@@ -1,31 +1,17 @@
 // The sandbox command: starts both stand-ins and says what to type on the app's Settings screen.
 //   node sandbox/main.ts [--server-port 8731] [--tmdb-port 8732] [--url-base nimble]
-import { parseArgs } from 'node:util';
+import { checkPorts, parseFlags, sandboxPorts, wantedBySandbox } from './command-line.ts';
+import { DEFAULT_HOST } from './defaults.ts';
 import { startSandbox } from './sandbox.ts';
 import { settingsBanner } from './settings-banner.ts';
 
-function port(flag: string, value: string | undefined): number | undefined {
-  if (value === undefined) return undefined;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 0 || number > 65535)
-    throw new Error(`--${flag} ${value} is no port number.`);
-  return number;
-}
-
 try {
-  const { values } = parseArgs({
-    options: {
-      'server-port': { type: 'string' },
-      'tmdb-port': { type: 'string' },
-      'url-base': { type: 'string' },
-    },
-  });
-  const urlBase = values['url-base'] ?? '';
-  const sandbox = await startSandbox({
-    serverPort: port('server-port', values['server-port']),
-    tmdbPort: port('tmdb-port', values['tmdb-port']),
-    urlBase,
-  });
+  const flags = parseFlags(process.argv.slice(2), ['server-port', 'tmdb-port', 'url-base']);
+  const ports = sandboxPorts(flags);
+  const refused = await checkPorts(wantedBySandbox(ports), DEFAULT_HOST, 'npm run sandbox');
+  if (refused) throw new Error(refused);
+  const urlBase = flags.urlBase ?? '';
+  const sandbox = await startSandbox({ ...ports, urlBase });
   console.log(
     [
       'The NimbleReel sandbox is running.',

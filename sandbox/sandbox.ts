@@ -1,13 +1,12 @@
 // Starts the two stand-ins together: the NimbleReel server (with the control API on its port) and
 // the movie database. Used by the sandbox command, the demo and the browser tests.
+import { sandboxPorts, STAND_INS } from './command-line.ts';
 import { controlApi, CONTROL_PREFIX } from './control-api.ts';
 import {
   DEFAULT_API_KEY,
   DEFAULT_HOST,
   DEFAULT_PASSWORD,
-  DEFAULT_SERVER_PORT,
   DEFAULT_TMDB_API_KEY,
-  DEFAULT_TMDB_PORT,
   DEFAULT_URL_BASE,
   DEFAULT_USERNAME,
 } from './defaults.ts';
@@ -54,15 +53,6 @@ export interface Sandbox {
   close: () => Promise<void>;
 }
 
-function portFromEnv(name: string): number | undefined {
-  const value = process.env[name];
-  if (value === undefined || value === '') return undefined;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`${name}=${value} is no port number.`);
-  return port;
-}
-
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? DEFAULT_HOST;
   // URLs for a browser: a server listening on every interface is reached on the loopback one.
@@ -80,12 +70,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const closeAll = () =>
     Promise.all(listeners.map((listener) => listener.close())).then(() => undefined);
   try {
-    const tmdbPort = options.tmdbPort ?? portFromEnv('SANDBOX_TMDB_PORT') ?? DEFAULT_TMDB_PORT;
-    const serverPort =
-      options.serverPort ?? portFromEnv('SANDBOX_SERVER_PORT') ?? DEFAULT_SERVER_PORT;
-    const tmdb = await listen(tmdbPort, host, 'movie database stand-in');
+    const { serverPort, tmdbPort } = sandboxPorts(options);
+    const tmdb = await listen(tmdbPort, host, STAND_INS.tmdb);
     listeners.push(tmdb);
-    const server = await listen(serverPort, host, 'NimbleReel server stand-in');
+    const server = await listen(serverPort, host, STAND_INS.server);
     listeners.push(server);
 
     // The library's picture URLs point at the movie database's port, known only now.

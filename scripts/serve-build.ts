@@ -42,9 +42,10 @@ export async function serveBuild(options: ServeOptions): Promise<ServedBuild> {
     if (path.startsWith('/tmdb/')) forward(req, res, tmdb, path.slice('/tmdb'.length));
     else void sendFile(root, path, res);
   });
-  await new Promise<void>((done) =>
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done),
-  );
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done);
+  });
   const { address, port } = server.address() as AddressInfo;
   return {
     url: `http://${address}:${port}/`,

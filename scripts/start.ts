@@ -1,57 +1,42 @@
 // The demo: the sandbox servers and the development server together, stopped together on Ctrl-C.
+//   npm start [-- --server-port 8731 --tmdb-port 8732 --app-port 4200 --url-base nimble]
+import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startSandbox } from '../sandbox/sandbox.ts';
-import { settingsBanner } from '../sandbox/settings-banner.ts';
+import { anyFreePort } from '../sandbox/command-line.ts';
+import { DEFAULT_HOST } from '../sandbox/defaults.ts';
 import { NG, startNode } from './tools.ts';
+import { runWithSandbox } from './with-sandbox.ts';
 
-const appPort = Number(process.env['APP_PORT'] ?? 4200);
-const sandbox = await startSandbox({ quiet: true });
-
-// The app reaches the movie database stand-in on its own origin, as the browser tests do.
-const proxyConfig = join(tmpdir(), `nimblereel-proxy-${process.pid}.json`);
-writeFileSync(
-  proxyConfig,
-  JSON.stringify({
-    '/tmdb': {
-      target: `http://127.0.0.1:${sandbox.tmdbPort}`,
-      pathRewrite: { '^/tmdb': '' },
-    },
-  }),
-);
-
-const devServer = startNode([
-  NG,
-  'serve',
-  '--host',
-  '127.0.0.1',
-  '--port',
-  String(appPort),
-  '--proxy-config',
-  proxyConfig,
-]);
-
-console.log(
-  [
-    '',
-    `NimbleReel Mobile: http://127.0.0.1:${appPort}/  (ready once the build below completes)`,
-    '',
-    settingsBanner(sandbox, ''),
-    '',
-    'Press Ctrl-C to stop.',
-    '',
-  ].join('\n'),
-);
-
-let stopping = false;
-async function stop(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  devServer.kill('SIGTERM');
-  await sandbox.close();
-  process.exit(0);
-}
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
-devServer.on('exit', () => void stop());
+await runWithSandbox({
+  command: 'npm start',
+  what: "app's development server",
+  defaultPort: 4200,
+  start: async (sandbox, wanted) => {
+    // The address is printed before the development server is up, so 0 becomes a port here.
+    const port = wanted || (await anyFreePort(DEFAULT_HOST));
+    // The app reaches the movie database stand-in on its own origin, as the browser tests do.
+    const proxyConfig = join(tmpdir(), `nimblereel-proxy-${process.pid}.json`);
+    writeFileSync(
+      proxyConfig,
+      JSON.stringify({
+        '/tmdb': {
+          target: `http://127.0.0.1:${sandbox.tmdbPort}`,
+          pathRewrite: { '^/tmdb': '' },
+        },
+      }),
+    );
+    const devServer = startNode(
+      [NG, 'serve', '--host', DEFAULT_HOST, '--port', String(port), '--proxy-config', proxyConfig],
+      // The development server would take PORT over --port, and serve where nothing says.
+      { PORT: undefined },
+    );
+    return {
+      url: `http://${DEFAULT_HOST}:${port}/`,
+      note: 'ready once the build below completes',
+      stop: () => void devServer.kill('SIGTERM'),
+      ended: once(devServer, 'exit').then(([code]) => (code as number | null) ?? 1),
+    };
+  },
+});
