@@ -9,8 +9,8 @@ export const NO_ADDRESS = 'No IP/URL Address setup';
 
 export const DEFAULT_TIMEOUT_MS = 12000;
 
-// The longest delay a browser timer holds; a longer one would fire at once.
-const LONGEST_TIMER_MS = 2 ** 31 - 1;
+/** The longest delay a browser timer holds; a longer one would fire at once. */
+export const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** True when a URL builder answered one of its messages instead of a URL. */
 export function isSetupMessage(url: string): boolean {
@@ -58,17 +58,37 @@ export function keyURL(profiles: ConnectionProfiles | null): string {
  * A stored timeout in seconds: a number, or numeric text as that number; anything else is no
  * number (an object of the stored text could not even be converted without throwing).
  */
-export function timeoutSeconds(timeout: unknown): number {
+function timeoutSeconds(timeout: unknown): number {
   return typeof timeout === 'number' || typeof timeout === 'string' ? Number(timeout) : NaN;
+}
+
+/**
+ * How a stored timeout becomes the requests' time limit: the seconds as given; the default when
+ * they are no positive finite number (empty, zero, negative, not a number, or too large to
+ * count); the longest delay a timer holds when they are longer than that.
+ */
+export interface TimeLimit {
+  ms: number;
+  rule: 'as given' | 'default' | 'longest';
+  /** The number of seconds read from the stored timeout, before the rule. */
+  seconds: number;
+}
+
+/** The one rule for a timeout: the requests wait by it, and the Settings hint says it. */
+export function timeLimit(timeout: unknown): TimeLimit {
+  const seconds = timeoutSeconds(timeout);
+  if (!Number.isFinite(seconds) || seconds <= 0) {
+    return { ms: DEFAULT_TIMEOUT_MS, rule: 'default', seconds };
+  }
+  const ms = seconds * 1000;
+  return ms > LONGEST_TIMER_MS
+    ? { ms: LONGEST_TIMER_MS, rule: 'longest', seconds }
+    : { ms, rule: 'as given', seconds };
 }
 
 /** The request timeout in milliseconds; a timeout given as numeric text counts as that number. */
 export function requestTimeout(profiles: ConnectionProfiles | null): number {
-  const seconds = timeoutSeconds(profiles ? activeProfile(profiles).timeout : undefined);
-  if (!Number.isFinite(seconds) || seconds <= 0) {
-    return DEFAULT_TIMEOUT_MS;
-  }
-  return Math.min(seconds * 1000, LONGEST_TIMER_MS);
+  return timeLimit(profiles ? activeProfile(profiles).timeout : undefined).ms;
 }
 
 /** Scheme, address, optional port and optional URL base, ending in "/"; nothing is trimmed. */

@@ -1,6 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { isSetupMessage } from '../../services/server-urls';
+import { acceptedReply } from '../../records/server-response';
+import type { ServerProfile } from '../../services/profiles';
+import { isSetupMessage, serverBase } from '../../services/server-urls';
 import { replyJson, statusLine } from './debug-records';
+import { portTwice } from './field-hints';
 
 /** What a cause line needs to know besides the failure. */
 export interface CauseContext {
@@ -10,6 +13,12 @@ export interface CauseContext {
   timeoutMs: number;
   /** In a desktop browser the server must allow this page's origin; a phone asks natively. */
   origin: string | null;
+  /**
+   * The URL handed to the HTTP client and the profile it was built from: a URL that is no URL
+   * at all never went out, whatever the HTTP client made of it, and the field that broke it is
+   * named.
+   */
+  sent?: { url: string; profile: ServerProfile };
 }
 
 /**
@@ -17,6 +26,10 @@ export interface CauseContext {
  * status alone says "Offline", toasts show only on a phone and the debug output only on request.
  */
 export function failureCause(failure: unknown, context: CauseContext): string {
+  const { sent } = context;
+  if (sent && !isSetupMessage(sent.url) && !URL.canParse(sent.url)) {
+    return unbuiltCause(sent.profile);
+  }
   if (failure instanceof HttpErrorResponse) return httpCause(failure, context);
   if (failure instanceof Error) {
     if (failure.message === 'Timeout') {
@@ -30,8 +43,37 @@ export function failureCause(failure: unknown, context: CauseContext): string {
 /** A reply that came but did not say `success` true. */
 export function refusalCause(reply: unknown): string {
   return replyJson(reply) === undefined
-    ? 'The reply was not JSON: this address may not lead to the NimbleReel Server.'
+    ? NOT_JSON
     : 'The server refused: its reply did not say "success": true.';
+}
+
+/**
+ * A key retrieval that came back without a key. The server refuses with `success` false when the
+ * digests of the user name and password do not match its own; without "Enable Authentication"
+ * the request carries placeholders in their place.
+ */
+export function keyRefusalCause(reply: unknown, profile: ServerProfile): string {
+  if (replyJson(reply) === undefined) return NOT_JSON;
+  if (acceptedReply(reply)) return 'The server said "success" but sent no API Key.';
+  return profile.auth === true
+    ? 'The server refused the username or password.'
+    : 'The server refused: tick "Enable Authentication" and enter the username and password.';
+}
+
+const NOT_JSON = 'The reply was not JSON: this address may not lead to the NimbleReel Server.';
+
+/**
+ * The browser builds no request from a URL that is no URL (a port above 65535, two ports, a blank
+ * in the host): which field broke it. An address that makes no URL even without "Port" is at
+ * fault itself; otherwise "Port" is, or the port the address already holds.
+ */
+function unbuiltCause(profile: ServerProfile): string {
+  if (!URL.canParse(serverBase({ ...profile, port: '' }))) {
+    return 'Nothing sent: no URL can be made of what "IP/URL Address" holds.';
+  }
+  return portTwice(profile)
+    ? 'Nothing sent: "IP/URL Address" and "Port" both give a port, so no URL can be made.'
+    : 'Nothing sent: "Port" holds no port from 1 to 65535, so no URL can be made.';
 }
 
 function httpCause({ status, statusText }: HttpErrorResponse, context: CauseContext): string {

@@ -387,6 +387,60 @@ describe('Settings', () => {
       },
     );
 
+    it.each<[string, Record<string, string>, 'Connect' | 'Get Key', string, string]>([
+      [
+        'a port above 65535',
+        { Port: '70000' },
+        'Connect',
+        'http://nas.lan:70000/api/k3y/app.available/',
+        'Nothing sent: "Port" holds no port from 1 to 65535, so no URL can be made.',
+      ],
+      [
+        'a port in the address and in "Port"',
+        { 'IP/URL Address': 'nas.lan:8731' },
+        'Get Key',
+        `http://nas.lan:8731:8731/getkey/?p=${digest('nimble')}&;u=${digest('demo')}`,
+        '"Get Key": Nothing sent: "IP/URL Address" and "Port" both give a port, so no URL can be made.',
+      ],
+      [
+        'a blank in the address',
+        { 'IP/URL Address': 'nas lan' },
+        'Connect',
+        'http://nas lan:8731/api/k3y/app.available/',
+        'Nothing sent: no URL can be made of what "IP/URL Address" holds.',
+      ],
+    ])('a URL that cannot be built (%s) names the field that breaks it', async (...row) => {
+      const [, typed, button, url, line] = row;
+      await answerProbe('{"success":false}');
+      for (const [label, text] of Object.entries(typed)) type(label, text);
+      tap(button);
+      await vi.advanceTimersByTimeAsync(300);
+      // The browser makes no request of it: the HTTP client fails at once.
+      http.expectOne(url).error(new ProgressEvent('error'));
+      await settle();
+      await render();
+
+      expect(causeLine()).toBe(line);
+      expect([screen.status(), shell.status()]).toEqual(['Offline', 'Offline']);
+    });
+
+    it('a timeout under a second is said under its field, and the test times out at once', async () => {
+      await answerProbe('{"success":false}');
+      type('Timeout Seconds', '0.0001');
+      await render();
+      expect(field('Timeout Seconds').helperText).toBe(
+        'Under a second: most requests will time out before a reply comes.',
+      );
+
+      tap('Connect');
+      await vi.advanceTimersByTimeAsync(300);
+      const probe = http.expectOne(PROBE);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(probe.cancelled).toBe(true);
+      await render();
+      expect(causeLine()).toBe('No reply within 0.0001 seconds: the request timed out.');
+    });
+
     it('keeps the cause of a failure until a test succeeds', async () => {
       await answerProbe('{"success":false}');
       tap('Connect');
@@ -590,6 +644,27 @@ describe('Settings', () => {
       expect(screen.profiles().home?.api).toBe('k3y');
     });
 
+    it.each([
+      ['refused', '{"success":false}', '"Get Key": The server refused the username or password.'],
+      [
+        'answered with a page that is not JSON',
+        '<html>router login</html>',
+        '"Get Key": The reply was not JSON: this address may not lead to the NimbleReel Server.',
+      ],
+      [
+        'accepted without a key',
+        '{"success":true}',
+        '"Get Key": The server said "success" but sent no API Key.',
+      ],
+    ])('%s: says why under the status, in place of the older cause', async (_, body, line) => {
+      expect(causeLine()).toMatch(/^The server refused: its reply/);
+      await answerProbe(body, KEY_URL);
+      await render();
+
+      expect(causeLine()).toBe(line);
+      expect(toaster.shown).toEqual([]);
+    });
+
     it('failing: reports the server offline, never showing the password', async () => {
       await vi.advanceTimersByTimeAsync(300);
       http.expectOne(KEY_URL).flush('', { status: 401, statusText: 'Unauthorized' });
@@ -608,6 +683,49 @@ describe('Settings', () => {
       expect(element().textContent).not.toContain('nimble');
     });
   });
+
+  it('refused with authentication off: says to turn it on', async () => {
+    await openStored();
+    await answerProbe('{"success":false}');
+    check('Enable Authentication', false);
+    tap('Get Key');
+    await answerProbe(
+      '{"success":false}',
+      'http://nas.lan:8731/getkey/?p=md5(password)&;u=md5(username)',
+    );
+    await render();
+
+    expect(causeLine()).toBe(
+      '"Get Key": The server refused: tick "Enable Authentication" and enter the username and password.',
+    );
+  });
+
+  it.each<[string, number, string, string | undefined]>([
+    ['within the wait', 1000, 'Loading', undefined],
+    ['after the wait', 3500, 'Offline', 'Nothing sent: No profiles setup.'],
+  ])(
+    'entered before the profiles load, tests them as they arrive %s',
+    async (_, arrival, shown, cause) => {
+      await open({ profiles: JSON.stringify(STORED) }, STORED_SECRETS, { loadFirst: false });
+      await vi.advanceTimersByTimeAsync(arrival);
+      await render();
+      expect([screen.status(), shell.status(), causeLine()]).toEqual([shown, shown, cause]);
+      http.expectNone(() => true);
+
+      db.initSettings();
+      await render();
+      expect(field('IP/URL Address').value).toBe('nas.lan');
+      await answerProbe('{"success":true}');
+      await render();
+
+      expect([screen.status(), shell.status(), causeLine()]).toEqual([
+        'Connected',
+        'Connected',
+        undefined,
+      ]);
+      refreshesSent();
+    },
+  );
 
   it('takes the record when the store loads after the screen was entered', async () => {
     await open({ profiles: JSON.stringify(STORED) }, STORED_SECRETS, { loadFirst: false });

@@ -1,5 +1,5 @@
 import { DOCUMENT, JsonPipe } from '@angular/common';
-import { Component, effect, inject, signal, untracked } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,8 +28,9 @@ import {
   isConnectionProfiles,
 } from '../../services/profiles';
 import { acceptedReply } from '../../records/server-response';
+import { StoreWait } from '../store-wait';
 import { failureRecord, replyRecord } from './debug-records';
-import { type CauseContext, failureCause, refusalCause } from './failure-cause';
+import { type CauseContext, failureCause, keyRefusalCause, refusalCause } from './failure-cause';
 import { fieldHints } from './field-hints';
 import { HELP_TEXTS, type HelpKey, helpMessage } from './help-texts';
 import { HelpTitle } from './help-title';
@@ -89,7 +90,10 @@ export class Settings {
   readonly sent = signal<unknown>(undefined);
   readonly response = signal<unknown>({});
   readonly error = signal<unknown>({});
-  /** Why the last test failed, shown under the status; empty once a test succeeds. */
+  /**
+   * Why the last test or key retrieval failed, shown under the status; empty once a test
+   * succeeds.
+   */
   readonly cause = signal('');
   /** The store refused the last save: nothing the form shows was kept. */
   readonly storeRefused = signal(false);
@@ -115,30 +119,32 @@ export class Settings {
     },
   ];
 
-  // Entered before the store had loaded (the page was reloaded on this screen): the form
-  // takes the store's record as soon as it is there.
-  private readonly waitingForStore = signal(false);
+  private readonly storeWait = new StoreWait();
 
   constructor() {
     this.shell.updateStatus('Loading');
-    effect(() => {
-      const loaded = this.db.profiles;
-      if (loaded && untracked(this.waitingForStore)) {
-        this.waitingForStore.set(false);
-        this.profiles.set(loaded);
-      }
-    });
   }
 
   ionViewDidEnter(): void {
     this.onPageDidEnter();
   }
 
+  /**
+   * Entered before the store's first load has answered (a slow phone, a reload on this screen),
+   * the screen waits for the profiles under the spinner, takes them and tests them as soon as
+   * they are there. A store that does not answer in time is tested as it stands ("No profiles
+   * setup"), and the wait goes on.
+   */
   onPageDidEnter(): void {
-    const profiles = this.db.getProfile();
-    if (profiles) this.profiles.set(profiles);
-    else this.waitingForStore.set(true);
-    this.checkConnection();
+    this.loading.set(true);
+    this.storeWait.until(
+      () => this.db.getProfile(),
+      (profiles) => {
+        this.profiles.set(profiles);
+        this.checkConnection();
+      },
+      () => this.checkConnection(),
+    );
   }
 
   /**
@@ -152,8 +158,12 @@ export class Settings {
       // A copy: what is typed while the test is out was not tested and must not be stored.
       const shown = this.storable();
       const tested = shown && structuredClone(shown);
-      this.sent.set(this.server.getURL('app.available/', tested));
-      const context = this.causeContext('test', this.server.getTimeout(tested));
+      const url = this.server.getURL('app.available/', tested);
+      this.sent.set(url);
+      const context = this.causeContext('test', this.server.getTimeout(tested), {
+        url,
+        profile: tested ? (tested[tested.default] ?? null) : null,
+      });
       this.server.getStatus(tested).subscribe({
         next: (reply) => {
           this.showReponse(reply);
@@ -197,8 +207,9 @@ export class Settings {
     this.sent.set(this.server.getKeyURL());
     setTimeout(() => {
       // The save above has reloaded the store's record by now; show the URL that really goes out.
-      this.sent.set(this.server.getKeyURL());
-      const context = this.causeContext('key', this.server.getTimeout());
+      const url = this.server.getKeyURL();
+      this.sent.set(url);
+      const context = this.causeContext('key', this.server.getTimeout(), { url, profile });
       this.server.getKey().subscribe({
         next: (reply) => {
           const key = acceptedReply(reply)?.api_key;
@@ -208,6 +219,9 @@ export class Settings {
             this.toaster.show('Obtained Key');
             profile.api = key;
             this.saveProfile();
+          } else {
+            // The server answered, so it is not offline: only the cause says why no key came.
+            this.showCause('key', keyRefusalCause(reply, profile));
           }
         },
         error: (failure: unknown) => this.showError(failure, context),
@@ -252,8 +266,7 @@ export class Settings {
     this.toaster.show('NimbleReel Offline');
     this.error.set(failureRecord(failure));
     this.setStatus('Offline');
-    const cause = failureCause(failure, context);
-    this.cause.set(context.request === 'key' ? `"Get Key": ${cause}` : cause);
+    this.showCause(context.request, failureCause(failure, context));
     this.loading.set(false);
     this.keyLoading.set(false);
   }
@@ -281,8 +294,18 @@ export class Settings {
   }
 
   // A desktop browser reaches the server only if it allows this page's origin; a phone asks natively.
-  private causeContext(request: CauseContext['request'], timeoutMs: number): CauseContext {
-    return { request, timeoutMs, origin: isDevice() ? null : this.document.location.origin };
+  private causeContext(
+    request: CauseContext['request'],
+    timeoutMs: number,
+    { url, profile }: { url: string; profile: ServerProfile | null },
+  ): CauseContext {
+    const origin = isDevice() ? null : this.document.location.origin;
+    return { request, timeoutMs, origin, sent: profile ? { url, profile } : undefined };
+  }
+
+  /** The line under the status names "Get Key" when the key retrieval is what failed. */
+  private showCause(request: CauseContext['request'], cause: string): void {
+    this.cause.set(request === 'key' ? `"Get Key": ${cause}` : cause);
   }
 
   private setStatus(status: StatusLine): void {
