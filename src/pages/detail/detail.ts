@@ -51,6 +51,7 @@ import type { MediaItem } from '../../records/server-records';
 import { acceptedReply } from '../../records/server-response';
 import { type AddChoices, AddMovie } from '../add/add';
 import { editButtons, type EditAction } from './edit-actions';
+import { KeptDetails, KeptNote, isKept } from './kept-details';
 import { homepageURL, imdbURL, trailerURL } from './links';
 import { type ListMembership, resolveMembership } from './list-membership';
 import { type AlertText, categoryAlert, listAlert, qualityAlert } from './membership-alerts';
@@ -102,6 +103,7 @@ interface CaptionLine {
     ImageGenrePipe,
     EllipsisPipe,
     SwipePages,
+    KeptNote,
   ],
 })
 export class DetailView implements OnInit {
@@ -168,14 +170,29 @@ export class DetailView implements OnInit {
   getMovie(id: number): void {
     this.movieDb.getMovie(id).subscribe({
       next: (reply) => {
-        if (!isMovie(reply)) return;
+        if (!isMovie(reply)) return this.showKept(id);
         this.movie.set(reply);
         this.loading.set(false);
         this.usage.search(reply.title ?? '');
         this.handedBack.set(null);
         this.resolvedId.set(reply.id);
       },
-      error: () => undefined,
+      error: () => this.showKept(id),
+    });
+  }
+
+  /** Without the movie database, a movie on the Offline list shows the record kept there. */
+  private readonly kept = new KeptDetails();
+  protected readonly isKept = isKept;
+
+  /** Only while nothing is shown: a later entry keeps the details it has. */
+  private showKept(id: number): void {
+    if (!this.loading()) return;
+    this.kept.find(id, (movie) => {
+      if (!this.loading()) return;
+      this.movie.set(movie);
+      this.loading.set(false);
+      this.resolvedId.set(movie.id);
     });
   }
 
