@@ -25,6 +25,10 @@ describe('MovieDB', () => {
     ['getUpcomingMovies', (db) => db.getUpcomingMovies(), `movie/upcoming${KEY}&page=1`],
     ['getPopularMovies', (db) => db.getPopularMovies(), `movie/popular${KEY}&page=1`],
     ['getTopRatedMovies', (db) => db.getTopRatedMovies(), `movie/top_rated${KEY}&page=1`],
+    ['getInMovies, page 2', (db) => db.getInMovies(2), `movie/now_playing${KEY}&page=2`],
+    ['getUpcomingMovies, page 3', (db) => db.getUpcomingMovies(3), `movie/upcoming${KEY}&page=3`],
+    ['getPopularMovies, page 5', (db) => db.getPopularMovies(5), `movie/popular${KEY}&page=5`],
+    ['searchMovie, page 2', (db) => db.searchMovie('Up', 2), `search/movie${KEY}&query=Up&page=2`],
     [
       'getMovie',
       (db) => db.getMovie(550),

@@ -9,7 +9,8 @@ import {
 import type { FindReply, MovieDetails, MovieList } from '../records/movie-records';
 import { encodeQueryValue, keyQuery, movieDbURL } from './movie-urls';
 
-const FIRST_PAGE = '&page=1';
+/** A list's page, from 1; the screens ask for the first, and for more only when they need them. */
+const pageQuery = (page: number) => `&page=${page}`;
 
 /**
  * The movie database client: each operation sends one GET and hands back the pending request,
@@ -27,20 +28,20 @@ export class MovieDB {
   /** Holds the API key: private so that no screen can show it. */
   private readonly key = keyQuery(TMDB_API_KEY);
 
-  getInMovies(): Observable<MovieList | null> {
-    return this.get(checkedMovieList, 'movie/now_playing', FIRST_PAGE);
+  getInMovies(page = 1): Observable<MovieList | null> {
+    return this.get(checkedMovieList, 'movie/now_playing', pageQuery(page));
   }
 
-  getUpcomingMovies(): Observable<MovieList | null> {
-    return this.get(checkedMovieList, 'movie/upcoming', FIRST_PAGE);
+  getUpcomingMovies(page = 1): Observable<MovieList | null> {
+    return this.get(checkedMovieList, 'movie/upcoming', pageQuery(page));
   }
 
-  getPopularMovies(): Observable<MovieList | null> {
-    return this.get(checkedMovieList, 'movie/popular', FIRST_PAGE);
+  getPopularMovies(page = 1): Observable<MovieList | null> {
+    return this.get(checkedMovieList, 'movie/popular', pageQuery(page));
   }
 
   getTopRatedMovies(): Observable<MovieList | null> {
-    return this.get(checkedMovieList, 'movie/top_rated', FIRST_PAGE);
+    return this.get(checkedMovieList, 'movie/top_rated', pageQuery(1));
   }
 
   getMovie(id: number): Observable<MovieDetails | null> {
@@ -51,11 +52,11 @@ export class MovieDB {
     );
   }
 
-  searchMovie(text: string): Observable<MovieList | null> {
+  searchMovie(text: string, page = 1): Observable<MovieList | null> {
     return this.get(
       checkedMovieList,
       'search/movie',
-      `&query=${encodeQueryValue(text)}${FIRST_PAGE}`,
+      `&query=${encodeQueryValue(text)}${pageQuery(page)}`,
     );
   }
 
