@@ -64,9 +64,13 @@ export const mediaOf = async (app: AppHarness, tmdbId: number) =>
 
 /**
  * Fills the store with what a connection test would have fetched (the profile, the server's
- * lists, quality profiles and categories) and reloads the page on it.
+ * lists, quality profiles and categories), and any `more` texts, and reloads the page on it.
  */
-export async function seedConnectedStore(page: Page, app: AppHarness): Promise<void> {
+export async function seedConnectedStore(
+  page: Page,
+  app: AppHarness,
+  more: Record<string, string> = {},
+): Promise<void> {
   const { serverUrl, apiKey } = app.sandbox;
   const server = async (endpoint: string, field: string) => {
     const reply = await fetch(`${serverUrl}api/${apiKey}/${endpoint}`);
@@ -81,6 +85,7 @@ export async function seedConnectedStore(page: Page, app: AppHarness): Promise<v
     ),
     qualities: await server('profile.list/', 'list'),
     categories: await server('category.list/', 'categories'),
+    ...more,
   });
 }
 
