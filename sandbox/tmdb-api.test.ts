@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Sandbox } from './sandbox.ts';
-import { callTmdb, getJson, startTestSandbox } from './test-support.ts';
+import { callTmdb, control, getJson, startTestSandbox } from './test-support.ts';
 import { openRecordings } from './tmdb-recordings.ts';
 import type { ListReply } from './tmdb-records.ts';
 
@@ -163,5 +163,27 @@ describe('pictures', () => {
     assert.match(svg, /^<svg [^>]*width="780" height="439"/);
     assert.ok(svg.includes('/yOm993lsJyPmBodlYjgpPwBjXP9.jpg'));
     assert.equal((await fetch(`${sandbox.tmdbImageUrl}huge/x.jpg`)).status, 404);
+  });
+
+  // The app asks for pictures with CORS, so that its service worker can tell an error from a
+  // picture: both must be readable from the app's origin.
+  test('a picture and its fault are readable from any origin; the fault lifts after its times', async () => {
+    await control(sandbox, 'POST', 'fault', {
+      service: 'tmdb',
+      endpoint: 't/p/w342/once.jpg',
+      mode: 'http500',
+      times: 1,
+    });
+    const replies = [];
+    for (let n = 0; n < 2; n++) {
+      const res = await fetch(`${sandbox.tmdbImageUrl}w342/once.jpg`, {
+        headers: { Origin: 'http://app.test' },
+      });
+      replies.push([res.status, res.headers.get('access-control-allow-origin')]);
+    }
+    assert.deepEqual(replies, [
+      [500, '*'],
+      [200, '*'],
+    ]);
   });
 });

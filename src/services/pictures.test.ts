@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { PictureSize, pictureURL } from './pictures';
+import { PictureSize, pictureCrossOrigin, pictureURL } from './pictures';
 
 const BASE = 'https://images.test/t/p/';
 
@@ -28,5 +28,19 @@ describe('pictureURL', () => {
         expect(url === 'images/poster.png' || url === `${BASE}w342${path as string}`).toBe(true);
       }),
     );
+  });
+});
+
+describe('pictureCrossOrigin', () => {
+  it.each<[string | null, 'anonymous' | null]>([
+    ['https://image.tmdb.org/t/p/w342/po.jpg', 'anonymous'],
+    ['https://image.tmdb.org/t/p/original/po.jpg', 'anonymous'],
+    ['http://image.tmdb.org/t/p/w342/po.jpg', null],
+    ['https://image.tmdb.org.pictures.test/t/p/w342/po.jpg', null],
+    ['https://pictures.test/t/p/w342/po.jpg', null],
+    ['images/poster.png', null],
+    [null, null],
+  ])('%s is asked with %s', (url, crossOrigin) => {
+    expect(pictureCrossOrigin(url)).toBe(crossOrigin);
   });
 });

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import type { MediaItem } from '../../records/server-records';
+import { pictureCrossOrigin } from '../../services/pictures';
 import { POSTER_PLACEHOLDER, mediaPicture } from './list-pictures';
 import { nearScreen } from './near-screen';
 import { picturedRecord } from './pictured-record';
@@ -41,6 +42,8 @@ export class MediaRow implements OnChanges {
     const poster = this.poster();
     return poster && poster === this.failedPoster() ? POSTER_PLACEHOLDER : poster;
   });
+  // Bound before the address, so that the picture is asked for once, in its final mode.
+  protected readonly crossOrigin = computed(() => pictureCrossOrigin(this.picture()));
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['item']) this.pictured.changed();
