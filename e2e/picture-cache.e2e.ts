@@ -28,7 +28,10 @@ async function pictureHostIsSandbox(context: BrowserContext, app: AppHarness): P
   });
 }
 
-/** Waits until the app's service worker answers this page's requests with a build of its own. */
+/**
+ * Waits until the app's service worker answers this page's requests with a build of its own; it
+ * takes the page that registered it as soon as it is active.
+ */
 async function underWorker(page: Page): Promise<void> {
   const workerState = () =>
     page.evaluate(async () =>
@@ -36,8 +39,6 @@ async function underWorker(page: Page): Promise<void> {
     );
   for (let attempt = 0; attempt < 300; attempt++) {
     if (/Latest manifest hash: [0-9a-f]{40}/.test(await workerState())) return;
-    // A worker that took over after the page loaded controls it from the next load.
-    if (attempt % 50 === 49) await page.reload();
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   assert.fail('the service worker never took this page');
