@@ -1,13 +1,21 @@
 // Faults that tests switch on per endpoint, to show how the app copes with a server or movie
-// database that refuses, breaks, hangs, answers rubbish, answers late or answers records of any
-// shape.
+// database that refuses, breaks, hangs, answers rubbish, answers late, answers records of any
+// shape or asks the app to slow down.
 import type { ServerResponse } from 'node:http';
 import { answerSafely, BadRequest, sendHtml, sendJson } from './http-reply.ts';
 
 export const SERVICES = ['server', 'tmdb'] as const;
 export type Service = (typeof SERVICES)[number];
 
-export const FAULT_MODES = ['refuse', 'http500', 'hang', 'nonjson', 'delay', 'reply'] as const;
+export const FAULT_MODES = [
+  'refuse',
+  'http500',
+  'http429',
+  'hang',
+  'nonjson',
+  'delay',
+  'reply',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -19,19 +27,23 @@ export interface Fault {
   ms?: number;
   /** For "reply": the JSON answered with 200 in place of the normal answer, as it stands. */
   body?: unknown;
+  /** For "http429": the Retry-After sent, seconds or an HTTP date; 1 second when absent. */
+  retryAfter?: number | string;
   /** How many requests the fault spoils before it lifts by itself; every request when absent. */
   times?: number;
 }
 
-/** The two faults whose wording depends on which service the stand-in plays. */
+/** The faults whose wording depends on which service the stand-in plays. */
 export interface FaultReplies {
   refuse: (res: ServerResponse) => void;
   http500: (res: ServerResponse) => void;
+  /** A 429 with this Retry-After. */
+  http429: (res: ServerResponse, retryAfter: string) => void;
 }
 
 export function parseFault(body: unknown): Fault {
   const fault = (body ?? {}) as Record<string, unknown>;
-  const { service, endpoint, mode, ms, times } = fault;
+  const { service, endpoint, mode, ms, times, retryAfter } = fault;
   if (!SERVICES.includes(service as Service))
     throw new BadRequest(`service must be one of ${SERVICES.join(', ')}`);
   if (typeof endpoint !== 'string' || !endpoint)
@@ -44,7 +56,13 @@ export function parseFault(body: unknown): Fault {
     throw new BadRequest('a reply needs body, the JSON to answer with (null is one)');
   if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0))
     throw new BadRequest('times must be a positive whole number');
-  return { service, endpoint, mode, ms, times, body: fault['body'] } as Fault;
+  if (
+    retryAfter !== undefined &&
+    !(Number.isInteger(retryAfter) && (retryAfter as number) >= 0) &&
+    !(typeof retryAfter === 'string' && retryAfter.trim() !== '')
+  )
+    throw new BadRequest('retryAfter must be whole seconds or a text such as an HTTP date');
+  return { service, endpoint, mode, ms, times, retryAfter, body: fault['body'] } as Fault;
 }
 
 function matches(pattern: string, endpoint: string): boolean {
@@ -94,6 +112,8 @@ export class Faults {
         return replies.refuse(res);
       case 'http500':
         return replies.http500(res);
+      case 'http429':
+        return replies.http429(res, String(fault.retryAfter ?? 1));
       case 'nonjson':
         return sendHtml(res);
       case 'reply':

@@ -13,9 +13,11 @@ export function sendText(
   status: number,
   contentType: string,
   body: string,
+  headers: Record<string, string> = {},
 ): void {
   res.writeHead(status, {
     ...CORS_HEADERS,
+    ...headers,
     'Content-Type': contentType,
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
@@ -23,8 +25,24 @@ export function sendText(
   res.end(body);
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  sendText(res, status, 'application/json; charset=utf-8', JSON.stringify(body));
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  sendText(res, status, 'application/json; charset=utf-8', JSON.stringify(body), headers);
+}
+
+/**
+ * HTTP 429 with its Retry-After, which a page of another origin may read only when the reply
+ * says so.
+ */
+export function sendTooMany(res: ServerResponse, retryAfter: string, body: unknown): void {
+  sendJson(res, 429, body, {
+    'Retry-After': retryAfter,
+    'Access-Control-Expose-Headers': 'Retry-After',
+  });
 }
 
 /** A page such as a proxy in front of a dead server would send: 200, but no JSON. */

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { md5Hex } from './digest.ts';
 import type { FaultReplies, Faults } from './faults.ts';
-import { sendJson, sendText } from './http-reply.ts';
+import { sendJson, sendText, sendTooMany } from './http-reply.ts';
 import type { Library } from './library.ts';
 import { parseMediaFilter } from './media-filter.ts';
 import type { RequestLog } from './request-log.ts';
@@ -36,6 +36,7 @@ interface Route {
 const FAULT_REPLIES: FaultReplies = {
   refuse: (res) => sendJson(res, 200, { success: false }),
   http500: (res) => sendText(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error'),
+  http429: (res, retryAfter) => sendTooMany(res, retryAfter, { success: false }),
 };
 
 /** Splits "/<base>/api/<key>/<endpoint>/" and "/<base>/getkey/"; the trailing slash is optional. */

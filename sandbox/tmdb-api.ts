@@ -1,7 +1,7 @@
 // The movie database stand-in: the v3 paths the app uses under /3/, and pictures under /t/p/.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultReplies, Faults } from './faults.ts';
-import { sendJson, sendText } from './http-reply.ts';
+import { sendJson, sendText, sendTooMany } from './http-reply.ts';
 import { pictureSize, renderPicture } from './picture.ts';
 import type { RequestLog } from './request-log.ts';
 import { LIST_NAMES, type Catalogue, type ListName } from './tmdb-catalogue.ts';
@@ -13,10 +13,15 @@ export interface TmdbApiParts {
   log: RequestLog;
 }
 
-// Wording of the movie database's error table; no 500 reply was ever recorded.
+// Wording of the movie database's error table; no 500 or 429 reply was ever recorded.
 const INTERNAL_ERROR = {
   status_code: 11,
   status_message: 'Internal error: Something went wrong, contact TMDB.',
+  success: false,
+};
+const REQUEST_LIMIT = {
+  status_code: 25,
+  status_message: 'Your request count (#) is over the allowed limit of (40).',
   success: false,
 };
 
@@ -27,6 +32,8 @@ function replyFor(
   query: URLSearchParams,
 ): object | undefined {
   const [kind, name, ...more] = endpoint.split('/');
+  if (kind === 'movie' && /^\d+$/.test(name ?? '') && more.join('/') === 'release_dates')
+    return catalogue.releaseDates(Number(name));
   if (more.length || !name) return undefined;
   if (kind === 'movie' && LIST_NAMES.includes(name as ListName))
     return catalogue.list(name as ListName);
@@ -44,6 +51,7 @@ export function tmdbApi({ catalogue, apiKey, faults, log }: TmdbApiParts) {
   const faultReplies: FaultReplies = {
     refuse: (res) => sendJson(res, 401, catalogue.invalidKey),
     http500: (res) => sendJson(res, 500, INTERNAL_ERROR),
+    http429: (res, retryAfter) => sendTooMany(res, retryAfter, REQUEST_LIMIT),
   };
 
   function answer(res: ServerResponse, url: URL, endpoint: string): void {

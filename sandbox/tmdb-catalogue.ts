@@ -20,6 +20,12 @@ import type {
   Videos,
 } from './tmdb-records.ts';
 import type { Recordings } from './tmdb-recordings.ts';
+import {
+  type LegacyReleases,
+  type ReleaseDatesReply,
+  generatedReleaseDates,
+  releaseDatesFromLegacy,
+} from './tmdb-release-dates.ts';
 
 export const LIST_NAMES = ['now_playing', 'upcoming', 'popular', 'top_rated'] as const;
 export type ListName = (typeof LIST_NAMES)[number];
@@ -197,6 +203,16 @@ export class Catalogue {
     return reply;
   }
 
+  /**
+   * A movie's release dates by country (`movie/{id}/release_dates`): recorded ones, the old
+   * `releases` of a recording made into them, or dates made from its release date; undefined
+   * for an unknown movie.
+   */
+  releaseDates(id: number): ReleaseDatesReply | undefined {
+    if (!this.#summaries.has(id)) return undefined;
+    return { id, ...(this.#member(id, 'release_dates') as Omit<ReleaseDatesReply, 'id'>) };
+  }
+
   movieByImdb(imdb: string): MovieDetails | undefined {
     const id = this.#byImdb.get(imdb);
     return id === undefined ? undefined : this.details(id);
@@ -298,6 +314,15 @@ export class Catalogue {
       case 'videos':
         if (recordedVideos) return recordedVideos;
         return recordedTrailers ? videosFromTrailers(recordedTrailers) : generatedVideos(movie);
+      case 'release_dates': {
+        const dates = recorded?.get('release_dates');
+        if (dates) return dates;
+        const legacy = recorded?.get('releases') as LegacyReleases | undefined;
+        const { results } = legacy
+          ? releaseDatesFromLegacy(id, legacy)
+          : generatedReleaseDates(id, movie.release_date, movie.original_language as string);
+        return { results };
+      }
       default:
         return recorded?.get(name);
     }
