@@ -27,7 +27,7 @@ export interface CauseContext {
  */
 export function failureCause(failure: unknown, context: CauseContext): string {
   const { sent } = context;
-  if (sent && !isSetupMessage(sent.url) && !URL.canParse(sent.url)) {
+  if (sent && !isSetupMessage(sent.url) && !parses(sent.url)) {
     return unbuiltCause(sent.profile);
   }
   if (failure instanceof HttpErrorResponse) return httpCause(failure, context);
@@ -68,7 +68,7 @@ const NOT_JSON = 'The reply was not JSON: this address may not lead to the Nimbl
  * fault itself; otherwise "Port" is, or the port the address already holds.
  */
 function unbuiltCause(profile: ServerProfile): string {
-  if (!URL.canParse(serverBase({ ...profile, port: '' }))) {
+  if (!parses(serverBase({ ...profile, port: '' }))) {
     return 'Nothing sent: no URL can be made of what "IP/URL Address" holds.';
   }
   return portTwice(profile)
@@ -89,6 +89,15 @@ function httpCause({ status, statusText }: HttpErrorResponse, context: CauseCont
       : 'HTTP 401: the server refused the API Key.';
   }
   return `The server answered ${statusLine(status, statusText)}.`;
+}
+
+// Not `URL.canParse`: the web views of phones not updated since 2023 lack it.
+function parses(url: string): boolean {
+  try {
+    return new URL(url).href !== '';
+  } catch {
+    return false;
+  }
 }
 
 function seconds(ms: number): string {

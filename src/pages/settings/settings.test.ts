@@ -727,6 +727,19 @@ describe('Settings', () => {
     },
   );
 
+  it('left before the profiles load, tests nothing when they arrive', async () => {
+    await open({ profiles: JSON.stringify(STORED) }, STORED_SECRETS, { loadFirst: false });
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(3500);
+    db.initSettings();
+    await settle();
+    await vi.advanceTimersByTimeAsync(300);
+
+    http.expectNone(() => true);
+    expect(toaster.shown).toEqual([]);
+    expect(shell.status()).toBe('Loading');
+  });
+
   it('takes the record when the store loads after the screen was entered', async () => {
     await open({ profiles: JSON.stringify(STORED) }, STORED_SECRETS, { loadFirst: false });
     expect(labels()).toEqual([]);

@@ -1,5 +1,5 @@
 import { DOCUMENT, JsonPipe } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -123,6 +123,9 @@ export class Settings {
 
   constructor() {
     this.shell.updateStatus('Loading');
+    // Left before the profiles came, the screen tests nothing: the launch's own probe, which
+    // waits for them too, tells the status line.
+    inject(DestroyRef).onDestroy(() => this.storeWait.cancel());
   }
 
   ionViewDidEnter(): void {
