@@ -19,7 +19,6 @@ import {
   openList,
   refuseAll,
   rowTitles,
-  shoot,
   storedOfflineIs,
   storedTexts,
 } from './tabs.ts';
@@ -196,7 +195,6 @@ describe('a store that refuses every write', () => {
       await page.locator('p.store-refused[role="alert"]', { hasText: NOT_KEPT }).waitFor();
       assert.equal(await toast(page, 'Profile Saved').count(), 0);
       assert.equal(await storedText(page, 'profiles'), before['profiles']);
-      await shoot(page, `store-full-settings-${viewport}`);
 
       await openFromMenu(page, 'Home');
       await openFromHome(page, movie);

@@ -20,7 +20,6 @@ import {
   openTab,
   refuseAll,
   sendButton,
-  shoot,
   statusIs,
   storedOfflineIds,
   storedOfflineIs,
@@ -76,7 +75,6 @@ describe('the store across tabs', () => {
       await a.page.reload();
       await openList(a.page, 'Offline');
       await lists(a.page, [x, y], "A's Offline screen after a reload");
-      await shoot(a.page, `store-tabs-offline-${viewport}`);
       assert.deepEqual([...a.consoleErrors, ...b.consoleErrors], []);
     });
   }
@@ -143,6 +141,9 @@ describe('the store across tabs', () => {
     );
     assert.equal(await lineText(b.page), 'Sent 1 of 1 to NimbleReel');
     await storedOfflineIs(b.page, []);
+    await lists(b.page, [], "B's Offline screen after its send");
+    await openList(a.page, 'Offline');
+    await lists(a.page, [], "A's Offline screen after B's send");
   });
 
   it('"Send to NimbleReel" tapped in both tabs at once sends each movie once', async () => {
@@ -154,7 +155,7 @@ describe('the store across tabs', () => {
       await sendButton(page).waitFor();
     }
     await app().control('DELETE', 'requests');
-    // Each addition answers late, so that the two runs overlap for sure.
+    // Each addition answers late, so that both taps land while a run is on its way.
     await app().control('POST', 'fault', {
       service: 'server',
       endpoint: 'movie.add',
@@ -218,6 +219,7 @@ describe('the store across tabs', () => {
     assert.deepEqual(
       sent,
       imdbIds([p, q, w]).filter((id) => id !== left[0]?.imdb_id),
+      'each movie reached movie.add once',
     );
     await storedOfflineIs(a.page, left);
     await lists(a.page, left, "A's Offline screen after its run");

@@ -1,10 +1,7 @@
 // What the store's browser tests share: several tabs of one origin, the texts the app stored,
 // movies on none of the server's lists, and the steps a user takes to keep, delete and send them.
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ROOT } from '../scripts/tools.ts';
 import { fab, heading, library, requests, toast } from './detail-support.ts';
 import type { AppHarness, AppPage } from './harness.ts';
 import { openFromMenu } from './side-menu.ts';
@@ -277,12 +274,3 @@ export async function added(app: AppHarness): Promise<string[]> {
 /** Makes every request of the server stand-in answer a refusal (`success: false`). */
 export const refuseAll = (app: AppHarness) =>
   app.control('POST', 'fault', { service: 'server', endpoint: '*', mode: 'refuse' });
-
-/** A picture of the page into shots/ (git-ignored). */
-export async function shoot(page: Page, name: string): Promise<void> {
-  const folder = join(ROOT, 'shots');
-  await mkdir(folder, { recursive: true });
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => !document.querySelector('ion-toast'));
-  await page.screenshot({ path: join(folder, `${name}.png`) });
-}
