@@ -1,3 +1,4 @@
+import { serverURL } from './server-urls';
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CredentialStore } from '../platform/credential-store';
@@ -646,6 +647,19 @@ describe('DataService', () => {
         expect(credentials.secrets.get('home.api')).toBe('k3y');
       },
     );
+
+    it('a stored profile field holding an object is left out, so that no URL built of it throws', async () => {
+      const stored = {
+        default: 'home',
+        home: { address: { toString: 2 }, port: ['8731'], urlBase: 'nr', ssl: true },
+        remote: {},
+      };
+      const { db } = setUp({ profiles: JSON.stringify(stored) }, { 'home.api': 'k3y' });
+      db.initSettings();
+      await settle();
+      expect(db.getProfile()?.home).toEqual({ urlBase: 'nr', ssl: true, api: 'k3y' });
+      expect(() => serverURL(db.getProfile(), 'app.available/')).not.toThrow();
+    });
 
     it('a store that cannot be read: the profiles start afresh in memory, the user told once', async () => {
       const { db, store } = setUp();

@@ -17,6 +17,7 @@ import {
   credentialEntry,
   defaultProfiles,
   isConnectionProfiles,
+  withReadableFields,
   withoutSecrets,
 } from './profiles';
 import type { Category, MediaItem, QualityProfile } from '../records/server-records';
@@ -460,7 +461,9 @@ export class DataService {
     // A damaged text must not lock the user out of Settings: it stays stored until the next
     // save, and meanwhile the profiles start afresh (with the secrets still held), so that the
     // form shows and a save writes a good record.
-    const profiles = parseStored(text, defaultProfiles, isConnectionProfiles) ?? defaultProfiles();
+    const profiles = withReadableFields(
+      parseStored(text, defaultProfiles, isConnectionProfiles) ?? defaultProfiles(),
+    );
     // The defaults stand for "nothing stored yet": secrets left behind belong to no profile.
     if (text) await this.fillInSecrets(profiles);
     return profiles;

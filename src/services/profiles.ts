@@ -61,3 +61,16 @@ export function isConnectionProfiles(value: unknown): value is ConnectionProfile
     isRecord(value) && PROFILE_NAMES.every((name) => isRecord((value as ConnectionProfiles)[name]))
   );
 }
+
+/**
+ * A stored profile's fields as the app can read them: a field holding an object or an array (no
+ * version of the app wrote one) is left out, for turning it into text may throw.
+ */
+export function withReadableFields(profiles: ConnectionProfiles): ConnectionProfiles {
+  for (const name of PROFILE_NAMES) {
+    const profile = profiles[name] as Record<string, unknown>;
+    for (const [field, value] of Object.entries(profile))
+      if (typeof value === 'object' && value !== null) delete profile[field];
+  }
+  return profiles;
+}
