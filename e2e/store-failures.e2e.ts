@@ -60,14 +60,10 @@ function workerScript(): string {
 const WITHOUT_WORKER: {
   name: string;
   prepare: (context: BrowserContext, app: AppHarness) => Promise<void>;
-  /** Why the app does not do it yet. */
-  todo?: string;
 }[] = [
   {
     name: "the list worker's script answers 404",
-    // A worker that fails before the list store first asks it: the store moves to the page's
-    // thread, then takes the failed worker back as its port, and every list waits forever.
-    todo: 'the list store keeps a worker that failed before its first request',
+    // It fails before the list store first asks it: the store is on the page's thread at once.
     prepare: async (context, app) => {
       await context.route(new URL(workerScript(), app.appUrl).href, (route) =>
         route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' }),
@@ -91,59 +87,55 @@ const WITHOUT_WORKER: {
 describe('the store without its list worker', () => {
   const app = useApp();
 
-  for (const { name, prepare, todo } of WITHOUT_WORKER) {
-    it(
-      `${name}: the stored lists, the server's lists, the Add dialog and Settings all work`,
-      { todo },
-      async () => {
-        const [kept, other] = await moviesInTheaters(app(), 2);
-        const wanted = await serverWanted(app());
-        const { page, context } = await app().open('home');
-        await prepare(context, app());
-        await seedConnectedStore(page, app(), {
-          offline: await offlineText(app(), [kept]),
-          wanted: JSON.stringify(wanted.slice(0, 3)),
-        });
-        await app().control('POST', 'fault', { service: 'server', endpoint: '*', mode: 'http500' });
-        await page.reload();
-        await page.locator('ion-title:visible', { hasText: 'Home' }).waitFor();
+  for (const { name, prepare } of WITHOUT_WORKER) {
+    it(`${name}: the stored lists, the server's lists, the Add dialog and Settings all work`, async () => {
+      const [kept, other] = await moviesInTheaters(app(), 2);
+      const wanted = await serverWanted(app());
+      const { page, context } = await app().open('home');
+      await prepare(context, app());
+      await seedConnectedStore(page, app(), {
+        offline: await offlineText(app(), [kept]),
+        wanted: JSON.stringify(wanted.slice(0, 3)),
+      });
+      await app().control('POST', 'fault', { service: 'server', endpoint: '*', mode: 'http500' });
+      await page.reload();
+      await page.locator('ion-title:visible', { hasText: 'Home' }).waitFor();
 
-        await openList(page, 'Offline');
-        await lists(page, [kept], 'the stored Offline list');
-        await openList(page, 'Wanted');
-        await showsRows(page, shown(wanted.slice(0, 3)), 'the stored Wanted list, the server down');
+      await openList(page, 'Offline');
+      await lists(page, [kept], 'the stored Offline list');
+      await openList(page, 'Wanted');
+      await showsRows(page, shown(wanted.slice(0, 3)), 'the stored Wanted list, the server down');
 
-        await app().control('DELETE', 'fault');
-        await openList(page, 'Wanted');
-        await showsRows(page, shown(wanted), "the server's Wanted list");
+      await app().control('DELETE', 'fault');
+      await openList(page, 'Wanted');
+      await showsRows(page, shown(wanted), "the server's Wanted list");
 
-        const state = (await app().control('GET', 'state')) as { profiles: { label: string }[] };
-        await openFromMenu(page, 'Home');
-        await openFromHome(page, other);
-        await fab(page).click();
-        const options = addDialog(page).locator('ion-select[label="Quality"] ion-select-option');
-        await eventually(async () => (await options.count()) > 0);
-        assert.deepEqual(
-          (await options.allTextContents()).map((label) => label.trim()),
-          state.profiles.map((profile) => profile.label),
-          'the Add dialog offers the quality profiles',
-        );
-        await addDialog(page).getByRole('button', { name: 'CANCEL' }).click();
-        await addDialog(page).waitFor({ state: 'detached' });
+      const state = (await app().control('GET', 'state')) as { profiles: { label: string }[] };
+      await openFromMenu(page, 'Home');
+      await openFromHome(page, other);
+      await fab(page).click();
+      const options = addDialog(page).locator('ion-select[label="Quality"] ion-select-option');
+      await eventually(async () => (await options.count()) > 0);
+      assert.deepEqual(
+        (await options.allTextContents()).map((label) => label.trim()),
+        state.profiles.map((profile) => profile.label),
+        'the Add dialog offers the quality profiles',
+      );
+      await addDialog(page).getByRole('button', { name: 'CANCEL' }).click();
+      await addDialog(page).waitFor({ state: 'detached' });
 
-        await page.locator('ion-back-button:visible').click();
-        await openFromMenu(page, 'Settings');
-        await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
-        await field(page, 'Timeout Seconds').fill('9');
-        await page.getByRole('button', { name: 'Save' }).click();
-        await toast(page, 'Profile Saved').waitFor();
-        const timeout = async () =>
-          (JSON.parse(await storedText(page, 'profiles')) as { home: { timeout?: unknown } }).home
-            .timeout;
-        await eventually(async () => (await timeout()) === 9);
-        assert.equal(await timeout(), 9, 'the saved profile is stored');
-      },
-    );
+      await page.locator('ion-back-button:visible').click();
+      await openFromMenu(page, 'Settings');
+      await statusCard(page).filter({ hasText: 'Connected' }).waitFor();
+      await field(page, 'Timeout Seconds').fill('9');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await toast(page, 'Profile Saved').waitFor();
+      const timeout = async () =>
+        (JSON.parse(await storedText(page, 'profiles')) as { home: { timeout?: unknown } }).home
+          .timeout;
+      await eventually(async () => (await timeout()) === 9);
+      assert.equal(await timeout(), 9, 'the saved profile is stored');
+    });
   }
 });
 

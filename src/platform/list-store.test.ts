@@ -422,6 +422,10 @@ describe('startListWorker', () => {
     postMessage(request: unknown): void {
       this.sent.push(request);
     }
+    terminate(): void {
+      this.terminated = true;
+    }
+    terminated = false;
   }
 
   beforeEach(() => {
@@ -468,7 +472,13 @@ describe('startListWorker', () => {
         return new InProcessListPort(texts);
       }
     }
-    expect(await lastValueFrom(new Store().load('wanted'))).toEqual(movies(1));
+    const store = new Store();
+    expect(await lastValueFrom(store.load('wanted'))).toEqual(movies(1));
+    expect(StubWorker.made[0]!.sent).toEqual([]);
+    expect(StubWorker.made[0]!.terminated).toBe(true);
+    // And every later request too.
+    expect(await lastValueFrom(store.load('wanted'))).toEqual(movies(1));
+    expect(StubWorker.made[0]!.sent).toEqual([]);
   });
 
   it('a browser that cannot make a worker starts the app all the same', async () => {

@@ -163,6 +163,8 @@ export class WorkerListStore extends ListStore {
 
   private send(request: ListRequest, answered = false): void {
     const port = this.port ?? this.connect();
+    // Given up as it was taken: what waited on it, this request too, went to the page's thread.
+    if (port !== this.port) return;
     if (answered) {
       this.awaiting.add(request.id);
       this.watchdog ??= setTimeout(() => this.giveUp(), WORKER_SILENCE_MS);
@@ -182,8 +184,9 @@ export class WorkerListStore extends ListStore {
       this.onPageThread = true;
     }
     port.onmessage = ({ data }) => this.hear(data);
-    port.onerror = () => this.giveUp();
     this.port = port;
+    // A worker that failed before the store was there is given up at once.
+    port.onerror = () => this.giveUp();
     return port;
   }
 
