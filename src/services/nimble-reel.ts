@@ -1,10 +1,17 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, last, of, switchMap, throwError, timeout } from 'rxjs';
+import { Observable, catchError, last, map, of, switchMap, throwError, timeout } from 'rxjs';
 import { ListStore } from '../platform/list-store';
 import { DataService } from './data-service';
 import { ServerListField, acceptedList } from '../records/server-response';
 import type { ServerResponse } from '../records/server-records';
+import type { ConnectionProfiles } from './profiles';
+import {
+  ProxyFieldRefused,
+  RedirectRefused,
+  proxyHeaders,
+  redirectedOrigin,
+} from './proxy-headers';
 import { isSetupMessage, keyURL, queryValue, requestTimeout, serverURL } from './server-urls';
 
 /** What `addMovie` sends: quality profile `_id`, IMDb id, category `_id`; a missing one goes as null. */
@@ -42,7 +49,7 @@ export class NimbleReel {
   }
 
   getStatus(profiles = this.db.getProfile()): Observable<unknown> {
-    return this.probe(this.getURL('app.available/', profiles), this.getTimeout(profiles));
+    return this.probe(this.getURL('app.available/', profiles), this.getTimeout(profiles), profiles);
   }
 
   getWanted(): Observable<unknown> {
@@ -177,8 +184,12 @@ export class NimbleReel {
   }
 
   /** A request that probes the server or changes something on it: bounded by the timeout. */
-  private probe(url: string, limit = this.getTimeout()): Observable<unknown> {
-    return this.send(url).pipe(
+  private probe(
+    url: string,
+    limit = this.getTimeout(),
+    profiles = this.db.getProfile(),
+  ): Observable<unknown> {
+    return this.send(url, profiles).pipe(
       timeout({ first: limit, with: () => throwError(() => new Error('Timeout')) }),
     );
   }
@@ -187,11 +198,17 @@ export class NimbleReel {
    * The body comes as text so that a 200 which is not JSON reaches the caller as a refusal
    * rather than as a parse failure. A message text instead of a URL fails on subscribe.
    */
-  private send(url: string): Observable<unknown> {
+  private send(url: string, profiles: ConnectionProfiles | null): Observable<unknown> {
     if (isSetupMessage(url)) {
       return throwError(() => new Error(url));
     }
-    return this.http.get(url, { responseType: 'text' });
+    const proxy = proxyHeaders(profiles?.[profiles.default]);
+    if (proxy.refused !== undefined) return throwError(() => new ProxyFieldRefused(proxy.refused));
+    if (!proxy.headers) return this.http.get(url, { responseType: 'text' });
+    return viaProxy(
+      url,
+      this.http.get(url, { responseType: 'text', headers: proxy.headers, observe: 'response' }),
+    );
   }
 
   /**
@@ -208,6 +225,18 @@ export class NimbleReel {
   ): Observable<unknown> {
     if (isSetupMessage(url)) {
       return throwError(() => new Error(url));
+    }
+    const profiles = this.db.getProfile();
+    const proxy = proxyHeaders(profiles?.[profiles.default]);
+    if (proxy.refused !== undefined) return throwError(() => new ProxyFieldRefused(proxy.refused));
+    if (proxy.headers) {
+      const { headers } = proxy;
+      return body === 'blob'
+        ? viaProxy(url, this.http.get(url, { responseType: 'blob', headers, observe: 'response' }))
+        : viaProxy(
+            url,
+            this.http.get(url, { responseType: 'arraybuffer', headers, observe: 'response' }),
+          );
     }
     return body === 'blob'
       ? this.http.get(url, { responseType: 'blob' })
@@ -228,4 +257,23 @@ export class NimbleReel {
       )
       .subscribe({ next: save, error: () => failed() });
   }
+}
+
+/**
+ * A proxy may redirect: the browser (and the phone's native HTTP) follows by itself, and what
+ * the app sees is where the reply came from. One from the same scheme and host is used; one from
+ * elsewhere is refused, so that nothing the server sends on another's behalf is taken.
+ */
+function viaProxy<T>(url: string, request: Observable<HttpResponse<T>>): Observable<T | null> {
+  return request.pipe(
+    catchError((failure: unknown) => {
+      const to = failure instanceof HttpErrorResponse && redirectedOrigin(url, failure.url);
+      return throwError(() => (to ? new RedirectRefused(to) : failure));
+    }),
+    map((response) => {
+      const to = redirectedOrigin(url, response.url);
+      if (to) throw new RedirectRefused(to);
+      return response.body;
+    }),
+  );
 }

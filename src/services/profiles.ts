@@ -1,5 +1,24 @@
+/** The slots of the custom headers a reverse proxy may ask for, numbered as the form shows them. */
+export const PROXY_SLOTS = [1, 2, 3, 4, 5] as const;
+export type ProxySlot = (typeof PROXY_SLOTS)[number];
+
+/**
+ * What a reverse proxy in front of the server asks of every request: HTTP Basic credentials and
+ * custom headers. Flat fields, like the rest of the profile, so that the stored text, the merge of
+ * a form with another tab's save and the credential store take them field by field; a profile
+ * that has none stores exactly the text it stored before.
+ */
+export type ProxyFields = {
+  proxyUser?: string;
+  /** Kept in the credential store, never in the stored profiles text. */
+  proxyPassword?: string;
+} & { [S in ProxySlot as `proxyHeader${S}`]?: string } & {
+  /** Kept in the credential store, never in the stored profiles text. */
+  [S in ProxySlot as `proxyValue${S}`]?: string;
+};
+
 /** One connection profile. Every field is optional: an absent field reads as empty, false or no timeout. */
-export interface ServerProfile {
+export interface ServerProfile extends ProxyFields {
   /** Host name or IP address as typed, possibly with a port or a proxy prefix. */
   address?: string;
   /** Empty means no port in the URL. */
@@ -30,7 +49,12 @@ export interface ConnectionProfiles {
 export const PROFILE_NAMES: readonly ProfileName[] = ['home', 'remote'];
 
 /** The fields of a profile that live in the credential store. */
-export const SECRET_FIELDS = ['password', 'api'] as const;
+export const SECRET_FIELDS = [
+  'password',
+  'api',
+  'proxyPassword',
+  ...PROXY_SLOTS.map((slot) => `proxyValue${slot}` as const),
+] as const;
 export type SecretField = (typeof SECRET_FIELDS)[number];
 
 /** A fresh install's profiles: "home" active, both empty. */

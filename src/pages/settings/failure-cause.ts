@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { acceptedReply } from '../../records/server-response';
 import type { ServerProfile } from '../../services/profiles';
+import { ProxyFieldRefused, RedirectRefused, hasProxySettings } from '../../services/proxy-headers';
 import { isSetupMessage, serverBase } from '../../services/server-urls';
 import { replyJson, statusLine } from './debug-records';
 import { portTwice } from './field-hints';
@@ -31,6 +32,13 @@ export function failureCause(failure: unknown, context: CauseContext): string {
     return unbuiltCause(sent.profile);
   }
   if (failure instanceof HttpErrorResponse) return httpCause(failure, context);
+  if (failure instanceof ProxyFieldRefused) return `Nothing sent: ${failure.message}`;
+  if (failure instanceof RedirectRefused) {
+    return (
+      `Not used: a redirect brought the reply from ${failure.to}, another scheme or host than ` +
+      'this address. Enter that address here if the server is really there.'
+    );
+  }
   if (failure instanceof Error) {
     if (failure.message === 'Timeout') {
       return `No reply within ${seconds(context.timeoutMs)}: the request timed out.`;
@@ -76,7 +84,20 @@ function unbuiltCause(profile: ServerProfile): string {
     : 'Nothing sent: "Port" holds no port from 1 to 65535, so no URL can be made.';
 }
 
-function httpCause({ status, statusText }: HttpErrorResponse, context: CauseContext): string {
+function httpCause(failure: HttpErrorResponse, context: CauseContext): string {
+  const { status, statusText } = failure;
+  const behindProxy = hasProxySettings(context.sent?.profile);
+  if (status === 0 && behindProxy && context.origin !== null) {
+    return (
+      'No connection: nothing answered at this address and port, or the server or its proxy ' +
+      `refused the browser's cross-origin check for the Reverse Proxy headers from ${context.origin}.`
+    );
+  }
+  if (proxyRefusal(failure)) {
+    return behindProxy
+      ? `HTTP ${status}: the proxy in front of the server refused the Reverse Proxy credentials.`
+      : `HTTP ${status}: a proxy in front of the server asks for credentials: enter them under "Reverse Proxy".`;
+  }
   if (status === 0) {
     const reached = 'No connection: nothing answered at this address and port';
     return context.origin === null
@@ -89,6 +110,19 @@ function httpCause({ status, statusText }: HttpErrorResponse, context: CauseCont
       : 'HTTP 401: the server refused the API Key.';
   }
   return `The server answered ${statusLine(status, statusText)}.`;
+}
+
+/**
+ * A refusal by a proxy rather than by the server: the server refuses a key with JSON, a proxy
+ * asks for credentials (`WWW-Authenticate`, readable in a browser when the proxy exposes it) or
+ * answers with a page of its own. A refusal without a body stays the server's, as it always was.
+ */
+function proxyRefusal({ status, headers, error }: HttpErrorResponse): boolean {
+  if (status !== 401 && status !== 403 && status !== 407) return false;
+  if (headers.has('WWW-Authenticate') || headers.has('Proxy-Authenticate')) return true;
+  if (typeof error !== 'string' || error.trim() === '') return false;
+  const json = replyJson(error);
+  return typeof json !== 'object' || json === null;
 }
 
 // Not `URL.canParse`: the web views of phones not updated since 2023 lack it.
