@@ -4,14 +4,27 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 import { DEFAULT_SERVER_PORT, DEFAULT_TMDB_PORT } from './defaults.ts';
+import { headersFromFlags, type ProxySettings } from './proxy-gate.ts';
 
-export type Flag = 'server-port' | 'tmdb-port' | 'url-base' | 'app-port';
+export type Flag =
+  | 'server-port'
+  | 'tmdb-port'
+  | 'url-base'
+  | 'app-port'
+  | 'proxy-user'
+  | 'proxy-password'
+  | 'proxy-header';
+
+/** The flags of the reverse proxy that the server stand-in can sit behind. */
+export const PROXY_FLAGS: readonly Flag[] = ['proxy-user', 'proxy-password', 'proxy-header'];
 
 export interface Flags {
   serverPort?: number;
   tmdbPort?: number;
   appPort?: number;
   urlBase?: string;
+  /** Set by any of the proxy flags: a proxy in front of the server stand-in. */
+  proxy?: ProxySettings;
 }
 
 /** A port number as typed; `typed` shows how, in the error (`--app-port x`, `APP_PORT=x`). */
@@ -37,7 +50,12 @@ export function parseFlags(args: readonly string[], accepted: readonly Flag[]): 
   try {
     ({ values } = parseArgs({
       args: [...args],
-      options: Object.fromEntries(accepted.map((flag) => [flag, { type: 'string' as const }])),
+      options: Object.fromEntries(
+        accepted.map((flag) => [
+          flag,
+          { type: 'string' as const, multiple: flag === 'proxy-header' },
+        ]),
+      ),
     }));
   } catch (error) {
     const known = accepted.map((flag) => `--${flag}`).join(', ');
@@ -50,6 +68,26 @@ export function parseFlags(args: readonly string[], accepted: readonly Flag[]): 
     tmdbPort: port('tmdb-port'),
     appPort: port('app-port'),
     urlBase: text('url-base'),
+    proxy: proxyOf(
+      text('proxy-user'),
+      text('proxy-password'),
+      values['proxy-header'] as string[] | undefined,
+    ),
+  };
+}
+
+/** `--proxy-password` alone asks for an empty user name, as a proxy may. */
+function proxyOf(
+  user: string | undefined,
+  password: string | undefined,
+  headers: string[] | undefined,
+): ProxySettings | undefined {
+  if (user === undefined && password === undefined && !headers?.length) return undefined;
+  return {
+    ...(user !== undefined || password !== undefined
+      ? { user: user ?? '', password: password ?? '' }
+      : {}),
+    ...(headers?.length ? { headers: headersFromFlags(headers) } : {}),
   };
 }
 

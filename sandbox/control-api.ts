@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parseFault, type Faults } from './faults.ts';
 import { BadRequest, readJson, sendJson } from './http-reply.ts';
 import type { Library } from './library.ts';
+import { parseProxySettings } from './proxy-gate.ts';
 import type { RequestLog } from './request-log.ts';
 import type { ServerConfig } from './server-api.ts';
 import type { LibraryState } from './types.ts';
@@ -34,9 +35,13 @@ function parseLibraryState(body: unknown): LibraryState {
 function parseConfigChange(body: unknown): Partial<ServerConfig> {
   const change = (body ?? {}) as Record<string, unknown>;
   for (const [name, value] of Object.entries(change)) {
+    if (name === 'proxy') {
+      parseProxySettings(value);
+      continue;
+    }
     if (!['apiKey', 'urlBase', 'username', 'password'].includes(name)) {
       throw new BadRequest(
-        `Unknown setting "${name}": apiKey, urlBase, username and password can change.`,
+        `Unknown setting "${name}": apiKey, urlBase, username, password and proxy can change.`,
       );
     }
     if (typeof value !== 'string') throw new BadRequest(`The setting "${name}" must be a text.`);

@@ -6,8 +6,11 @@ export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => v
 
 export interface Listener {
   port: number;
-  /** Starts answering; until then requests wait. */
-  serve: (handler: Handler) => void;
+  /**
+   * Starts answering; until then requests wait. `preflight` gives the headers of the answer to
+   * a browser's preflight, which asks for no credentials.
+   */
+  serve: (handler: Handler, preflight?: () => Record<string, string>) => void;
   /** Stops at once, dropping open connections, hung requests among them. */
   close: () => Promise<void>;
 }
@@ -25,10 +28,10 @@ export async function listen(port: number, host: string, what: string): Promise<
   });
   return {
     port: (server.address() as AddressInfo).port,
-    serve: (handler) =>
+    serve: (handler, preflight = () => CORS_HEADERS) =>
       server.on('request', (req: IncomingMessage, res: ServerResponse) => {
         if (req.method === 'OPTIONS') {
-          res.writeHead(204, CORS_HEADERS);
+          res.writeHead(204, preflight());
           return void res.end();
         }
         // Prefixed rather than resolved, so a path such as "//base//api/..." keeps its slashes.

@@ -13,6 +13,8 @@ export interface LoggedRequest {
   url: string;
   /** ISO time of arrival. */
   at: string;
+  /** The request's headers, names in lower case: what a proxy in front would have seen. */
+  headers: Record<string, string>;
 }
 
 /** The requests both stand-ins received, in order of arrival, for tests to check. */
@@ -33,6 +35,9 @@ export class RequestLog {
       query: Object.fromEntries(url.searchParams),
       url: req.url ?? '',
       at: new Date().toISOString(),
+      headers: Object.fromEntries(
+        Object.entries(req.headers).map(([name, value]) => [name, String(value)]),
+      ),
     };
     this.#entries.push(entry);
     this.#onRecord?.(entry);

@@ -19,6 +19,7 @@ import { serverApi, type ServerConfig } from './server-api.ts';
 import { tmdbApi } from './tmdb-api.ts';
 import { Catalogue } from './tmdb-catalogue.ts';
 import { openRecordings } from './tmdb-recordings.ts';
+import { passThrough, preflightHeaders, type ProxySettings } from './proxy-gate.ts';
 import type { LibraryState } from './types.ts';
 
 export interface SandboxOptions {
@@ -32,6 +33,8 @@ export interface SandboxOptions {
   password?: string;
   urlBase?: string;
   tmdbApiKey?: string;
+  /** A reverse proxy in front of the server stand-in (not of its control API); none when absent. */
+  proxy?: ProxySettings;
   /** The library to start with and to return to on reset; the built-in seed when absent. */
   seed?: LibraryState;
   /** No line per request on the console. */
@@ -49,6 +52,7 @@ export interface Sandbox {
   apiKey: string;
   username: string;
   password: string;
+  proxy: ProxySettings | null;
   tmdbApiKey: string;
   close: () => Promise<void>;
 }
@@ -63,6 +67,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     urlBase: options.urlBase ?? DEFAULT_URL_BASE,
     username: options.username ?? DEFAULT_USERNAME,
     password: options.password ?? DEFAULT_PASSWORD,
+    proxy: options.proxy ?? null,
   };
   const tmdbApiKey = options.tmdbApiKey ?? DEFAULT_TMDB_API_KEY;
 
@@ -99,8 +104,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     tmdb.serve(tmdbApi({ catalogue, apiKey: tmdbApiKey, faults, log }));
     const control = controlApi({ config, library, faults, log, reset });
     const api = serverApi({ config, library, catalogue, imageBase, faults, log });
-    server.serve((req, res, url) =>
-      url.pathname.startsWith(CONTROL_PREFIX) ? control(req, res, url) : api(req, res, url),
+    server.serve(
+      (req, res, url) => {
+        if (url.pathname.startsWith(CONTROL_PREFIX)) return control(req, res, url);
+        const onward = passThrough(config.proxy, req, res, url);
+        if (onward) api(req, res, onward);
+      },
+      () => preflightHeaders(config.proxy),
     );
 
     const serverUrl = `http://${urlHost}:${server.port}/`;

@@ -5,6 +5,7 @@ import { md5Hex } from './digest.ts';
 import type { FaultReplies, Faults } from './faults.ts';
 import { sendJson, sendText, sendTooMany } from './http-reply.ts';
 import type { Library } from './library.ts';
+import type { ProxySettings } from './proxy-gate.ts';
 import { parseMediaFilter } from './media-filter.ts';
 import type { RequestLog } from './request-log.ts';
 import type { Catalogue } from './tmdb-catalogue.ts';
@@ -15,6 +16,8 @@ export interface ServerConfig {
   urlBase: string;
   username: string;
   password: string;
+  /** A reverse proxy in front of the server; null for none. */
+  proxy: ProxySettings | null;
 }
 
 export interface ServerApiParts {

@@ -11,9 +11,22 @@ export function settingsBanner(sandbox: Sandbox, urlBase: string): string {
     'or, to fetch the key with "Get Key", tick "Enable Authentication" and type:',
     `  Username         ${sandbox.username}`,
     `  Password         ${sandbox.password}`,
+    ...proxyLines(sandbox),
     '',
     `Movie database stand-in:  ${sandbox.tmdbApiUrl}  (API key ${sandbox.tmdbApiKey})`,
     `Its pictures:             ${sandbox.tmdbImageUrl}`,
     `Control API for tests:    ${sandbox.controlUrl}`,
   ].join('\n');
+}
+
+/** The Reverse Proxy card's fields, when the stand-in sits behind the proxy. */
+function proxyLines({ proxy }: Sandbox): string[] {
+  if (!proxy) return [];
+  const lines = ['and under "Reverse Proxy" (tap "Show Proxy Settings"):'];
+  if (proxy.user !== undefined)
+    lines.push(`  Proxy Username   ${proxy.user}`, `  Proxy Password   ${proxy.password ?? ''}`);
+  Object.entries(proxy.headers ?? {}).forEach(([name, value], at) =>
+    lines.push(`  Header ${at + 1} Name    ${name}`, `  Header ${at + 1} Value   ${value}`),
+  );
+  return lines;
 }

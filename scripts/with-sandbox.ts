@@ -3,6 +3,7 @@
 import {
   checkPorts,
   parseFlags,
+  PROXY_FLAGS,
   portFromEnv,
   sandboxPorts,
   wantedBySandbox,
@@ -50,6 +51,7 @@ export async function runWithSandbox(app: AppServer): Promise<void> {
       'tmdb-port',
       'url-base',
       'app-port',
+      ...PROXY_FLAGS,
     ]);
     const ports = sandboxPorts(flags);
     const appPort = flags.appPort ?? portFromEnv('APP_PORT') ?? app.defaultPort;
@@ -63,7 +65,7 @@ export async function runWithSandbox(app: AppServer): Promise<void> {
     if (prepared !== 0) process.exit(prepared);
 
     const urlBase = flags.urlBase ?? '';
-    sandbox = await startSandbox({ ...ports, urlBase, quiet: true });
+    sandbox = await startSandbox({ ...ports, urlBase, proxy: flags.proxy, quiet: true });
     running = await app.start(sandbox, appPort);
     void running.ended?.then((code) => stop(code));
     console.log(
