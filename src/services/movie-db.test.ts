@@ -40,6 +40,7 @@ describe('MovieDB', () => {
       `search/movie${KEY}&query=Tom%20%26%20Jerry%3A%20what%27s%20up%20%281940%29%21%20%2A&page=1`,
     ],
     ['getIMDB', (db) => db.getIMDB('tt0137523'), `find/tt0137523${KEY}&external_source=imdb_id`],
+    ['getReleaseDates', (db) => db.getReleaseDates(787699), `movie/787699/release_dates${KEY}`],
     [
       'searchMovie with half an emoji, as a cut text can hold',
       (db) => db.searchMovie('Up \uD83C'),
@@ -87,6 +88,12 @@ describe('MovieDB', () => {
       { id: 550, genres: [], credits: { cast: [{ name: 'Ed' }] }, similar: { results: [] } },
     ],
     ['a find reply that is null', (db) => db.getIMDB('tt0137523'), null, null],
+    [
+      'release dates with countries that are no objects',
+      (db) => db.getReleaseDates(787699),
+      { id: 787699, results: [null, { iso_3166_1: 'US', release_dates: [7] }] },
+      { id: 787699, results: [{ iso_3166_1: 'US', release_dates: [] }] },
+    ],
   ])('hands on %s checked', (_name, send, body, checked) => {
     const replies: unknown[] = [];
     send(movieDb).subscribe((reply) => replies.push(reply));

@@ -8,6 +8,7 @@ import {
 } from '../records/movie-record-checks';
 import type { FindReply, MovieDetails, MovieList } from '../records/movie-records';
 import { encodeQueryValue, keyQuery, movieDbURL } from './movie-urls';
+import { type ReleaseDatesReply, checkedReleaseDates } from './release-dates';
 
 /** A list's page, from 1; the screens ask for the first, and for more only when they need them. */
 const pageQuery = (page: number) => `&page=${page}`;
@@ -67,6 +68,11 @@ export class MovieDB {
       `find/${encodeQueryValue(imdbId)}`,
       '&external_source=imdb_id',
     );
+  }
+
+  /** The movie's release dates in every country, for the Calendar. */
+  getReleaseDates(id: number): Observable<ReleaseDatesReply | null> {
+    return this.get(checkedReleaseDates, `movie/${id}/release_dates`, '');
   }
 
   private get<T>(
