@@ -6,6 +6,8 @@ import {
 } from '@angular/common/http/testing';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { eyeOff, eyeOffOutline } from 'ionicons/icons';
 import { FakeMenu } from '../../app/menu.fake';
 import { ScreenStack } from '../../app/screen-stack';
 import { RecordingScreenStack } from '../../app/screen-stack.fake';
@@ -16,10 +18,14 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store.fake';
 import { UsageEvents } from '../../platform/usage-events';
 import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
+import { HIDE_MY_MOVIES_KEY } from '../../services/hide-my-movies';
 import type { MovieSummary } from '../../records/movie-records';
 import type { MediaItem } from '../../records/server-records';
 import { CardScreen, listReply as reply, movie } from '../card-screen.fake';
 import { Home, type HomeView } from './home';
+
+// The app fetches the title bar's icons by name; tests have no server.
+addIcons({ eyeOff, eyeOffOutline });
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
 
@@ -33,6 +39,9 @@ const LIST_URLS: Record<HomeView, string> = {
 
 const movies = (first: number, count: number) =>
   Array.from({ length: count }, (_, i) => movie(first + i));
+
+const pageURL = (view: HomeView, page: number) =>
+  LIST_URLS[view].replace('&page=1', `&page=${page}`);
 
 const wantedItem = (tmdbId: number): MediaItem => ({
   _id: `media-${tmdbId}`,
@@ -65,6 +74,12 @@ class HomeScreen extends CardScreen<Home> {
     this.fixture.detectChanges();
   }
 
+  /** Answers with a page of a list that has `totalPages` pages. */
+  answerPage(request: TestRequest, results: MovieSummary[], totalPages: number): void {
+    request.flush({ page: 1, results, total_pages: totalPages });
+    this.fixture.detectChanges();
+  }
+
   fail(request: TestRequest): void {
     request.flush({ status_code: 11 }, { status: 500, statusText: 'Internal Server Error' });
     this.fixture.detectChanges();
@@ -78,14 +93,42 @@ class HomeScreen extends CardScreen<Home> {
   get titles(): string[] {
     return this.texts('.title');
   }
+
+  get hideButton(): HTMLIonButtonElement {
+    return this.el.querySelector('[data-testid="hide-my-movies"]')!;
+  }
+
+  /**
+   * The toggle's ARIA as the screen writes it. Ionic moves what the button starts with onto the
+   * button inside its own, and copies later changes there (the browser tests read that one).
+   */
+  hideAria(name: 'aria-pressed' | 'aria-label'): string | null {
+    const button = this.hideButton;
+    const native = button.shadowRoot?.querySelector('button');
+    return button.getAttribute(name) ?? native?.getAttribute(name) ?? null;
+  }
+
+  async toggleHide(): Promise<void> {
+    this.hideButton.click();
+    await this.after(0);
+  }
+
+  get allOnYourLists(): string | undefined {
+    return this.el.querySelector('[data-testid="all-on-your-lists"]')?.textContent?.trim();
+  }
 }
 
-async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) {
+async function openHome(
+  options: { width?: number; wanted?: MediaItem[]; texts?: Record<string, string> } = {},
+) {
   vi.useFakeTimers();
   happyDOM.setViewport({ width: options.width ?? 390, height: 844 });
   const usage = new RecordingUsageEvents();
   const stack = new RecordingScreenStack();
-  const store = new MemoryKeyValueStore({ wanted: JSON.stringify(options.wanted ?? []) });
+  const store = new MemoryKeyValueStore({
+    wanted: JSON.stringify(options.wanted ?? []),
+    ...options.texts,
+  });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -99,13 +142,15 @@ async function openHome(options: { width?: number; wanted?: MediaItem[] } = {}) 
   });
   const db = TestBed.inject(DataService);
   db.initWanted();
+  db.initManaged();
+  db.initOffline();
   const screen = new HomeScreen(TestBed.createComponent(Home));
   screen.fixture.detectChanges();
   // In the app the cards' code has arrived long before the first lists: it loads once Home is in.
   const cardsBlock = (await screen.fixture.getDeferBlocks()).at(-1)!;
   await cardsBlock.render(DeferBlockState.Complete);
   await screen.after(0);
-  return { screen, usage, stack, db };
+  return { screen, usage, stack, db, store };
 }
 
 describe('Home', () => {
@@ -437,6 +482,141 @@ describe('Home', () => {
       expect(menu.enabled).toBe(true);
       const view = { kind: 'contentView', name: 'Home Screen', type: 'Page View', id: '1' };
       expect(usage.sent).toEqual([view, view]);
+    });
+  });
+
+  describe('Hide My Movies', () => {
+    const onLists = {
+      offline: JSON.stringify([{ ...movie(2), nr_qualityID: 'q1', nr_categoryID: null }]),
+      wanted: JSON.stringify([wantedItem(3)]),
+      managed: JSON.stringify([wantedItem(4)]),
+    };
+
+    it('is off at first; on, it hides the movies on the Offline, Wanted and Managed lists, and is kept', async () => {
+      const { screen, store } = await openHome({ texts: onLists });
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.answer(now, movies(1, 5));
+      expect(screen.hideAria('aria-label')).toBe('Hide My Movies');
+      expect(screen.hideAria('aria-pressed')).toBe('false');
+      expect(screen.titles).toEqual(['Movie 1', 'Movie 2', 'Movie 3', 'Movie 4', 'Movie 5']);
+
+      await screen.toggleHide();
+      expect(screen.hideAria('aria-pressed')).toBe('true');
+      expect(screen.titles).toEqual(['Movie 1', 'Movie 5']);
+      expect(store.texts.get(HIDE_MY_MOVIES_KEY)).toBe('true');
+
+      await screen.toggleHide();
+      expect(screen.hideAria('aria-pressed')).toBe('false');
+      expect(screen.texts('[data-testid="list-mark"]')).toEqual([
+        '2024-01-10',
+        'Offline',
+        'Wanted',
+        'Managed',
+        '2024-01-10',
+      ]);
+      expect(store.texts.get(HIDE_MY_MOVIES_KEY)).toBe('false');
+      screen.answer(upcoming, []);
+      screen.answer(popular, []);
+    });
+
+    it('remembered on, the first cards shown leave out the movies on a list', async () => {
+      const { screen } = await openHome({ texts: { ...onLists, [HIDE_MY_MOVIES_KEY]: 'true' } });
+      expect(screen.hideAria('aria-pressed')).toBe('true');
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.answer(now, movies(1, 5));
+      expect(screen.titles).toEqual(['Movie 1', 'Movie 5']);
+      screen.answer(upcoming, []);
+      screen.answer(popular, []);
+    });
+
+    it('a segment it empties says so; the other segments show their cards', async () => {
+      const { screen } = await openHome({
+        wanted: [wantedItem(200), wantedItem(201)],
+        texts: { [HIDE_MY_MOVIES_KEY]: 'true' },
+      });
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.answer(now, movies(100, 2));
+      screen.answer(upcoming, movies(200, 2));
+      screen.answer(popular, []);
+      expect(screen.allOnYourLists).toBeUndefined();
+
+      screen.tapSegment('upcoming');
+      await screen.after(200);
+      expect(screen.cards).toEqual([]);
+      expect(screen.allOnYourLists).toBe('All of these are on your lists');
+
+      // An empty list is no list emptied: Popular shows nothing, as it would without the choice.
+      screen.tapSegment('popular');
+      await screen.after(200);
+      expect(screen.allOnYourLists).toBeUndefined();
+
+      screen.tapSegment('upcoming');
+      await screen.after(200);
+      await screen.toggleHide();
+      expect(screen.allOnYourLists).toBeUndefined();
+      expect(screen.titles).toEqual(['Movie 200', 'Movie 201']);
+    });
+
+    it('a page it empties brings the next page of the segment on show, and a pull starts again', async () => {
+      const { screen } = await openHome({
+        wanted: [...movies(1, 20), ...movies(200, 20)].map((entry) => wantedItem(entry.id)),
+        texts: { [HIDE_MY_MOVIES_KEY]: 'true' },
+      });
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.answerPage(now, movies(1, 20), 30);
+      screen.answerPage(upcoming, movies(200, 20), 30);
+      screen.answerPage(popular, movies(300, 20), 30);
+      const [second] = screen.requests();
+      expect(second.request.urlWithParams).toBe(pageURL('now', 2));
+      expect(screen.spinner).toBe(true);
+      expect(screen.allOnYourLists).toBeUndefined();
+
+      screen.answerPage(second, movies(21, 20), 30);
+      expect(screen.spinner).toBe(false);
+      expect(screen.titles).toEqual(movies(21, 20).map((entry) => entry.title));
+      expect(screen.requests()).toEqual([]);
+
+      screen.tapSegment('upcoming');
+      await screen.after(200);
+      const [upcomingSecond] = screen.requests();
+      expect(upcomingSecond.request.urlWithParams).toBe(pageURL('upcoming', 2));
+      screen.answerPage(upcomingSecond, movies(240, 3), 30);
+      expect(screen.titles).toEqual(['Movie 240', 'Movie 241', 'Movie 242']);
+      // Three cards are short of a page's worth: the next page follows.
+      const [third] = screen.requests();
+      expect(third.request.urlWithParams).toBe(pageURL('upcoming', 3));
+      screen.answerPage(third, [], 30);
+
+      screen.home.doRefresh();
+      const again = await screen.loadRequests();
+      screen.answerPage(again.now, movies(1, 20), 30);
+      screen.answerPage(again.upcoming, movies(200, 20), 30);
+      screen.answerPage(again.popular, movies(300, 20), 30);
+      expect(screen.spinner).toBe(true);
+      const [afterPull] = screen.requests();
+      expect(afterPull.request.urlWithParams).toBe(pageURL('upcoming', 2));
+      screen.answerPage(afterPull, movies(240, 20), 30);
+      expect(screen.cards).toHaveLength(20);
+    });
+
+    it('the cards it hides are made up from the next page, up to 20', async () => {
+      const { screen } = await openHome({
+        wanted: [2, 5, 7].map(wantedItem),
+        texts: { [HIDE_MY_MOVIES_KEY]: 'true' },
+      });
+      const { now, upcoming, popular } = await screen.loadRequests();
+      screen.answerPage(now, movies(1, 20), 2);
+      screen.answer(upcoming, []);
+      screen.answer(popular, []);
+      expect(screen.cards).toHaveLength(17);
+      const [second] = screen.requests();
+      expect(second.request.urlWithParams).toBe(pageURL('now', 2));
+      // A movie already shown that the database moved onto the next page comes once.
+      screen.answerPage(second, movies(20, 20), 2);
+      const kept = movies(1, 20).filter((entry) => ![2, 5, 7].includes(entry.id));
+      expect(screen.titles).toEqual(
+        [...kept, movie(21), movie(22), movie(23)].map((entry) => entry.title),
+      );
     });
   });
 });

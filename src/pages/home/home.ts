@@ -19,9 +19,12 @@ import { Layout } from '../../app/layout';
 import { ScreenStack, openDetail } from '../../app/screen-stack';
 import { UsageEvents } from '../../platform/usage-events';
 import { DataService } from '../../services/data-service';
+import { HideMyMovies } from '../../services/hide-my-movies';
 import { MovieDB } from '../../services/movie-db';
 import type { MovieList, MovieSummary } from '../../records/movie-records';
 import { markedCards } from '../marked-cards';
+import { ALL_ON_YOUR_LISTS, FurtherPages, type PageFetch, filteredCards } from './card-filter';
+import { HideMineButton } from './hide-mine-button';
 import { MovieCard } from './movie-card';
 
 /** The segments: movies in theaters, upcoming movies, popular movies. */
@@ -60,6 +63,7 @@ function isHomeView(value: unknown): value is HomeView {
     IonRefresherContent,
     IonSpinner,
     MovieCard,
+    HideMineButton,
   ],
 })
 export class Home implements OnInit {
@@ -69,6 +73,8 @@ export class Home implements OnInit {
   private readonly shell = inject(AppShell);
   private readonly usage = inject(UsageEvents);
   protected readonly layout = inject(Layout);
+  private readonly hideMine = inject(HideMyMovies);
+  protected readonly allOnYourLists = ALL_ON_YOUR_LISTS;
 
   readonly homeView = signal<HomeView>('now');
   readonly loading = signal(true);
@@ -84,10 +90,28 @@ export class Home implements OnInit {
     popular: this.popArray,
   };
 
-  /** The selected segment's first cards, in the order of the reply; marks follow the lists. */
-  protected readonly cards = markedCards(this.db, () =>
-    this.lists[this.homeView()]().slice(0, MAX_CARDS),
-  );
+  /** The pages after the first, asked for only while Hide My Movies leaves a segment short. */
+  private readonly further: Record<HomeView, FurtherPages> = {
+    now: new FurtherPages(),
+    upcoming: new FurtherPages(),
+    popular: new FurtherPages(),
+  };
+  private readonly pageFetch: Record<HomeView, PageFetch> = {
+    now: (page) => this.movieDb.getInMovies(page),
+    upcoming: (page) => this.movieDb.getUpcomingMovies(page),
+    popular: (page) => this.movieDb.getPopularMovies(page),
+  };
+
+  /** The selected segment's first cards, in the order of the reply, less any hidden. */
+  protected readonly shown = filteredCards({
+    lookups: this.db,
+    hide: this.hideMine.on,
+    first: () => this.lists[this.homeView()](),
+    pages: () => this.further[this.homeView()],
+    limit: MAX_CARDS,
+  });
+  /** The cards; their marks follow the lists. */
+  protected readonly cards = markedCards(this.db, this.shown.movies);
 
   ngOnInit(): void {
     this.doRefresh();
@@ -110,15 +134,15 @@ export class Home implements OnInit {
   }
 
   getNewReleases(refresher?: PullToRefresh): void {
-    this.fill(this.movieArray, this.movieDb.getInMovies(), refresher);
+    this.fill('now', this.movieDb.getInMovies(), refresher);
   }
 
   getUpcomingMovies(refresher?: PullToRefresh): void {
-    this.fill(this.upComingArray, this.movieDb.getUpcomingMovies(), refresher);
+    this.fill('upcoming', this.movieDb.getUpcomingMovies(), refresher);
   }
 
   getPopular(refresher?: PullToRefresh): void {
-    this.fill(this.popArray, this.movieDb.getPopularMovies(), refresher);
+    this.fill('popular', this.movieDb.getPopularMovies(), refresher);
   }
 
   /** The spinner covers a segment switch for a moment, whatever requests are pending. */
@@ -142,9 +166,10 @@ export class Home implements OnInit {
   /**
    * Replaces the list with the reply's movies. Failures stay silent and keep what the list held;
    * a reply without a movie list counts as one. Either way the request's end clears the spinner.
+   * A new first page drops the pages fetched after the old one.
    */
   private fill(
-    list: WritableSignal<MovieSummary[]>,
+    view: HomeView,
     request: Observable<MovieList | null>,
     refresher?: PullToRefresh,
   ): void {
@@ -154,7 +179,9 @@ export class Home implements OnInit {
     };
     request.subscribe({
       next: (reply) => {
-        if (reply?.results) list.set(reply.results);
+        if (!reply?.results) return;
+        this.lists[view].set(reply.results);
+        this.further[view].restart(reply, this.pageFetch[view]);
       },
       error: ended,
       complete: ended,

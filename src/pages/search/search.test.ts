@@ -6,6 +6,8 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { eyeOff, eyeOffOutline } from 'ionicons/icons';
 import { AppShell } from '../../app/app-shell';
 import { ScreenStack } from '../../app/screen-stack';
 import { RecordingScreenStack } from '../../app/screen-stack.fake';
@@ -29,13 +31,18 @@ import { RecordingToaster } from '../../platform/toast.fake';
 import { UsageEvents } from '../../platform/usage-events';
 import { RecordingUsageEvents } from '../../platform/usage-events.fake';
 import { DataService } from '../../services/data-service';
+import { HIDE_MY_MOVIES_KEY } from '../../services/hide-my-movies';
 import { CardScreen, listReply as reply, movie } from '../card-screen.fake';
 import { SearchView } from './search';
+
+// The app fetches the title bar's icons by name; tests have no server.
+addIcons({ eyeOff, eyeOffOutline });
 
 declare const happyDOM: { setViewport(size: { width: number; height: number }): void };
 
 const KEY = `?api_key=${TMDB_API_KEY}`;
-const searchURL = (query: string) => `${TMDB_API_URL}search/movie${KEY}&query=${query}&page=1`;
+const searchURL = (query: string, page = 1) =>
+  `${TMDB_API_URL}search/movie${KEY}&query=${query}&page=${page}`;
 const findURL = (imdbId: string) => `${TMDB_API_URL}find/${imdbId}${KEY}&external_source=imdb_id`;
 const USED_INTENT_SHARE = { kind: 'custom', name: 'Used Intent Share' };
 
@@ -62,9 +69,44 @@ class SearchScreen extends CardScreen<SearchView> {
   get searchbar(): HTMLIonSearchbarElement {
     return this.el.querySelector('ion-searchbar')!;
   }
+
+  get titles(): string[] {
+    return this.texts('.title');
+  }
+
+  get hideButton(): HTMLIonButtonElement {
+    return this.el.querySelector('ion-toolbar [data-testid="hide-my-movies"]')!;
+  }
+
+  /** As Home's tests read it: the screen's own value, or the one Ionic moved inside its button. */
+  get pressed(): string | null {
+    const native = this.hideButton.shadowRoot?.querySelector('button');
+    return (
+      this.hideButton.getAttribute('aria-pressed') ?? native?.getAttribute('aria-pressed') ?? null
+    );
+  }
+
+  async toggleHide(): Promise<void> {
+    this.hideButton.click();
+    await this.after(0);
+  }
+
+  get allOnYourLists(): string | undefined {
+    return this.el.querySelector('[data-testid="all-on-your-lists"]')?.textContent?.trim();
+  }
 }
 
-async function openSearch(options: { intent?: AppIntent; width?: number } = {}) {
+const pageOf = (results: ReturnType<typeof movie>[], totalPages: number) => ({
+  page: 1,
+  results,
+  total_pages: totalPages,
+});
+const onWanted = (...ids: number[]) =>
+  JSON.stringify(ids.map((id) => ({ _id: `m${id}`, info: { tmdb_id: id } })));
+
+async function openSearch(
+  options: { intent?: AppIntent; width?: number; texts?: Record<string, string> } = {},
+) {
   vi.useFakeTimers();
   happyDOM.setViewport({ width: options.width ?? 390, height: 844 });
   const usage = new RecordingUsageEvents();
@@ -77,7 +119,10 @@ async function openSearch(options: { intent?: AppIntent; width?: number } = {}) 
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStore, useValue: new MemoryKeyValueStore({ wanted: '[]' }) },
+      {
+        provide: KeyValueStore,
+        useValue: new MemoryKeyValueStore({ wanted: '[]', ...options.texts }),
+      },
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
       { provide: UsageEvents, useValue: usage },
       { provide: Toaster, useValue: toaster },
@@ -437,6 +482,74 @@ describe('SearchView', () => {
       screen.answer(screen.requests()[0], { movie_results: [movie(77)] });
       await screen.after(500);
       expect(stack.paths).toEqual([['/detail', 77]]);
+    });
+  });
+
+  describe('Hide My Movies', () => {
+    it('on, the results leave out the movies on a list; results it empties say so', async () => {
+      const { screen } = await openSearch({ texts: { wanted: onWanted(2) } });
+      expect(screen.pressed).toBe('false');
+      screen.report('Alien');
+      screen.answer(screen.requests()[0], reply([movie(1), movie(2), movie(3)]));
+      expect(screen.titles).toEqual(['Movie 1', 'Movie 2', 'Movie 3']);
+
+      await screen.toggleHide();
+      expect(screen.pressed).toBe('true');
+      expect(screen.titles).toEqual(['Movie 1', 'Movie 3']);
+      expect(screen.allOnYourLists).toBeUndefined();
+
+      screen.report('Aliens');
+      screen.answer(screen.requests()[0], reply([movie(2)]));
+      expect(screen.cards).toEqual([]);
+      expect(screen.allOnYourLists).toBe('All of these are on your lists');
+
+      // A search that finds nothing is not one emptied.
+      screen.report('Nothing');
+      screen.answer(screen.requests()[0], reply([]));
+      expect(screen.allOnYourLists).toBeUndefined();
+
+      screen.report('Aliens');
+      screen.answer(screen.requests()[0], reply([movie(2)]));
+      await screen.toggleHide();
+      expect(screen.allOnYourLists).toBeUndefined();
+      expect(screen.titles).toEqual(['Movie 2']);
+    });
+
+    it('remembered on, results it empties bring the next page of the same query', async () => {
+      const { screen } = await openSearch({
+        texts: { wanted: onWanted(1, 2), [HIDE_MY_MOVIES_KEY]: 'true' },
+      });
+      expect(screen.pressed).toBe('true');
+      screen.report(' Alien ');
+      screen.answer(screen.requests()[0], pageOf([movie(1), movie(2)], 4));
+      const [second] = screen.requests();
+      expect(second.request.urlWithParams).toBe(searchURL('%20Alien%20', 2));
+      expect(screen.spinner).toBe(true);
+      screen.answer(second, pageOf([movie(3), movie(4)], 4));
+      expect(screen.spinner).toBe(false);
+      expect(screen.titles).toEqual(['Movie 3', 'Movie 4']);
+      expect(screen.requests()).toEqual([]);
+    });
+
+    it.each<[string, (screen: SearchScreen) => void]>([
+      ['a new query', (screen) => screen.report('Bob')],
+      [
+        'the cancel button',
+        (screen) => screen.searchbar.dispatchEvent(new CustomEvent('ionCancel')),
+      ],
+    ])('%s drops the next page on its way', async (_name, leave) => {
+      const { screen } = await openSearch({
+        texts: { wanted: onWanted(1), [HIDE_MY_MOVIES_KEY]: 'true' },
+      });
+      screen.report('Alien');
+      screen.answer(screen.requests()[0], pageOf([movie(1)], 3));
+      const [second] = screen.requests();
+      leave(screen);
+      screen.fixture.detectChanges();
+      expect(second.cancelled).toBe(true);
+      screen.requests().forEach((request) => request.flush(reply([])));
+      screen.fixture.detectChanges();
+      expect(screen.cards).toEqual([]);
     });
   });
 });

@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Subscription } from 'rxjs';
 import { AppShell } from '../../app/app-shell';
+import { IonIcon } from '../../app/ion-icon';
 import { Layout } from '../../app/layout';
 import { ScreenStack, openDetail } from '../../app/screen-stack';
 import { type AppIntent, EXTRA_TEXT, SEND_ACTION, VIEW_ACTION } from '../../platform/intents';
@@ -16,9 +17,12 @@ import { SoftKeyboard } from '../../platform/soft-keyboard';
 import { Toaster } from '../../platform/toast';
 import { INTENT_SHARE_EVENT, UsageEvents } from '../../platform/usage-events';
 import { DataService } from '../../services/data-service';
+import { HideMyMovies } from '../../services/hide-my-movies';
 import { findIMDBId } from '../../services/imdb-id';
 import { MovieDB } from '../../services/movie-db';
 import type { FindReply, MovieList, MovieSummary } from '../../records/movie-records';
+import { ALL_ON_YOUR_LISTS, FurtherPages, filteredCards } from '../home/card-filter';
+import { HideMineButton } from '../home/hide-mine-button';
 import { MovieCard } from '../home/movie-card';
 import { markedCards } from '../marked-cards';
 
@@ -49,7 +53,9 @@ type SearchResponse = MovieList | Record<string, never> | null;
     IonSearchbar,
     IonContent,
     IonSpinner,
+    IonIcon,
     MovieCard,
+    HideMineButton,
   ],
 })
 export class SearchView implements OnInit {
@@ -63,6 +69,8 @@ export class SearchView implements OnInit {
   protected readonly layout = inject(Layout);
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
   protected readonly overviewLimit = OVERVIEW_LIMIT;
+  private readonly hideMine = inject(HideMyMovies);
+  protected readonly allOnYourLists = ALL_ON_YOUR_LISTS;
 
   /** The intent the app shell pushed the screen with, if any. */
   readonly intent = input<AppIntent>();
@@ -80,8 +88,17 @@ export class SearchView implements OnInit {
    */
   private inFront = true;
 
-  /** The cards, in the order of the reply; their marks follow the store's lists. */
-  protected readonly cards = markedCards(this.db, () => this.response()?.results ?? []);
+  /** The pages after the reply's, asked for only while Hide My Movies leaves the results short. */
+  private readonly further = new FurtherPages();
+  /** The reply's movies, in its order, less any hidden. */
+  protected readonly shown = filteredCards({
+    lookups: this.db,
+    hide: this.hideMine.on,
+    first: () => this.response()?.results ?? [],
+    pages: () => this.further,
+  });
+  /** The cards; their marks follow the store's lists. */
+  protected readonly cards = markedCards(this.db, this.shown.movies);
 
   ngOnInit(): void {
     this.shell.lockMenuForPushedScreen();
@@ -127,6 +144,7 @@ export class SearchView implements OnInit {
   clearSearch(): void {
     this.searchCall?.unsubscribe();
     this.searchCall = undefined;
+    this.further.stop();
     this.response.set({});
     this.loading.set(false);
   }
@@ -182,11 +200,13 @@ export class SearchView implements OnInit {
 
   private search(text: string): void {
     this.searchCall?.unsubscribe();
+    this.further.stop();
     this.searchCall = this.movieDb.searchMovie(text).subscribe({
       next: (reply) => {
         this.loading.set(false);
         this.searchCall = undefined;
         this.response.set(reply);
+        this.further.restart(reply, (page) => this.movieDb.searchMovie(text, page));
       },
       // Not reported: the spinner stays until another query or a clear.
       error: () => undefined,
