@@ -708,11 +708,10 @@ describe('list screens', () => {
     it('250 items: 100 rows, 200, then 250 and no button', async () => {
       const test = await open(Wanted);
       await test.connect(LISTS.wanted, items(250));
-      // A screenful first (four rows at 390x844); the others of the 100 a screenful per painted
-      // frame.
+      // A screenful first (four rows at 390x844); the others of the 100 in the painted frame after.
       expect(test.rows).toHaveLength(4);
       await test.after(20);
-      expect(test.rows).toHaveLength(8);
+      expect(test.rows).toHaveLength(100);
       await test.after(1000);
       // The next page is built ahead, out of sight: "Load More" only brings it into view.
       const ahead = test.el.querySelector('.rows.out-of-sight')!;
@@ -1012,10 +1011,11 @@ describe('list screens', () => {
         expect(text('[data-testid="vote-average"]')).toBe('7.5');
         expect(text('[data-testid="vote-count"]')).toBe('321');
         expect(text('[data-testid="release-date"]')).toBe('2024-02-01');
-        const icons = [...first.querySelectorAll('ion-icon')].map((icon) =>
-          icon.getAttribute('name'),
+        // Each figure led by its icon, named for what it counts.
+        const icons = [...first.querySelectorAll('.note > [role="img"]:first-child')].map((icon) =>
+          icon.getAttribute('aria-label'),
         );
-        expect(icons).toEqual(['thumbs-up', 'person', 'calendar']);
+        expect(icons).toEqual(['Rating', 'Votes', 'Release date']);
       },
     );
   });

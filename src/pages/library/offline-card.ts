@@ -6,9 +6,6 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { IonIcon } from '../../app/ion-icon';
-import { addIcons } from 'ionicons';
-import { calendar, person, thumbsUp } from 'ionicons/icons';
 import { EllipsisPipe } from '../../pipes/ellipsis';
 import { PicturePipe } from '../../pipes/picture';
 import type { OfflineMovie } from '../../records/offline-movie';
@@ -23,8 +20,8 @@ import { picturedRecord } from './pictured-record';
 @Component({
   selector: 'app-offline-card',
   templateUrl: './offline-card.html',
-  styleUrl: './media-row.scss',
-  imports: [IonIcon, EllipsisPipe, PicturePipe],
+  styleUrls: ['./media-row.scss', './offline-card.scss'],
+  imports: [EllipsisPipe, PicturePipe],
   host: { class: 'wide' },
 })
 export class OfflineCard implements OnChanges {
@@ -38,10 +35,6 @@ export class OfflineCard implements OnChanges {
   protected readonly profileMissing = computed(
     () => this.sender.progress()?.profileMissing.includes(this.movie().id) === true,
   );
-
-  constructor() {
-    addIcons({ thumbsUp, person, calendar });
-  }
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['movie']) this.pictured.changed();
