@@ -35,7 +35,7 @@ async function requestsTo(app: AppHarness, endpoint: string): Promise<number> {
 describe('side menu', () => {
   const app = useApp();
 
-  it('lists the six screens, highlights the current one and opens each as the root', async () => {
+  it('lists the seven screens, highlights the current one and opens each as the root', async () => {
     const { page, consoleErrors } = await app().open('home');
     await openMenu(page);
     assert.deepEqual(await menuEntries(page).allInnerTexts(), [
@@ -43,12 +43,21 @@ describe('side menu', () => {
       'Wanted',
       'Manage',
       'Snatched',
+      'Calendar',
       'Offline',
       'Settings',
     ]);
     assert.equal(await page.locator('ion-menu ion-item.current').innerText(), 'Home');
 
-    for (const title of ['Wanted', 'Manage', 'Snatched', 'Offline', 'Settings', 'Home']) {
+    for (const title of [
+      'Wanted',
+      'Manage',
+      'Snatched',
+      'Calendar',
+      'Offline',
+      'Settings',
+      'Home',
+    ]) {
       await menuEntries(page).filter({ hasText: title }).click();
       await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       await page.locator('ion-title:visible', { hasText: title }).waitFor();
@@ -70,7 +79,15 @@ describe('side menu', () => {
 
   it('a tap on the entry on show builds its screen anew, alone at the root', async () => {
     const { page, consoleErrors } = await app().open('home');
-    for (const title of ['Home', 'Wanted', 'Manage', 'Snatched', 'Offline', 'Settings']) {
+    for (const title of [
+      'Home',
+      'Wanted',
+      'Manage',
+      'Snatched',
+      'Calendar',
+      'Offline',
+      'Settings',
+    ]) {
       if (title !== 'Home') await openFromMenu(page, title);
       await page.locator('ion-title:visible', { hasText: title }).waitFor();
       await page.waitForFunction(

@@ -87,6 +87,7 @@ describe('AppRoot', () => {
       'Wanted',
       'Manage',
       'Snatched',
+      'Calendar',
       'Offline',
       'Settings',
     ]);

@@ -10,6 +10,7 @@ export const MENU_PAGES: readonly MenuPage[] = [
   { title: 'Wanted', icon: 'pricetag', path: '/wanted' },
   { title: 'Manage', icon: 'folder', path: '/manage' },
   { title: 'Snatched', icon: 'download', path: '/snatched' },
+  { title: 'Calendar', icon: 'calendar', path: '/calendar' },
   { title: 'Offline', icon: 'wifi', path: '/offline' },
   { title: 'Settings', icon: 'settings', path: '/settings' },
 ];

@@ -30,6 +30,10 @@ export const routes: Routes = [
       import('../pages/snatched-detail/snatched-detail').then((m) => m.SnatchedDetail),
   },
   {
+    path: 'calendar',
+    loadComponent: () => import('../pages/calendar/calendar').then((m) => m.Calendar),
+  },
+  {
     path: 'offline',
     loadComponent: () => import('../pages/offline/offline').then((m) => m.Offline),
   },
