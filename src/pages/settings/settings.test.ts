@@ -195,8 +195,9 @@ describe('Settings', () => {
         'API Key',
         'Url Base',
         'Timeout Seconds',
+        'Release Region',
       ]);
-      expect(labels().map((label) => field(label!).value ?? '')).toEqual(['', '', '', '', '']);
+      expect(labels().map((label) => field(label!).value ?? '')).toEqual(['', '', '', '', '', '']);
 
       await vi.advanceTimersByTimeAsync(300);
       check('Enable Debug', true);

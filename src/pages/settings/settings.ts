@@ -34,6 +34,7 @@ import { type CauseContext, failureCause, keyRefusalCause, refusalCause } from '
 import { fieldHints } from './field-hints';
 import { HELP_TEXTS, type HelpKey, helpMessage } from './help-texts';
 import { HelpTitle } from './help-title';
+import { ReleaseRegionField } from '../calendar/release-region-field';
 
 /** Before entry the screen holds an empty record: no active profile, no form. */
 type ScreenProfiles = Partial<ConnectionProfiles>;
@@ -56,6 +57,7 @@ const REQUEST_DELAY_MS = 300;
   imports: [
     JsonPipe,
     HelpTitle,
+    ReleaseRegionField,
     IonHeader,
     IonToolbar,
     IonButtons,
