@@ -35,6 +35,7 @@ import { fieldHints } from './field-hints';
 import { HELP_TEXTS, type HelpKey, helpMessage } from './help-texts';
 import { HelpTitle } from './help-title';
 import { ReleaseRegionField } from '../calendar/release-region-field';
+import { ReverseProxyCard } from './reverse-proxy-card';
 
 /** Before entry the screen holds an empty record: no active profile, no form. */
 type ScreenProfiles = Partial<ConnectionProfiles>;
@@ -58,6 +59,7 @@ const REQUEST_DELAY_MS = 300;
     JsonPipe,
     HelpTitle,
     ReleaseRegionField,
+    ReverseProxyCard,
     IonHeader,
     IonToolbar,
     IonButtons,
