@@ -18,8 +18,14 @@ export class StoreWait {
   /**
    * Runs `then` with the cached value: at once when it is loaded already, else as soon as it is.
    * `late` runs once if it is not loaded within `STORE_WAIT_MS`; the wait goes on after it.
+   * `preview`, while the value is not loaded, is shown each time it is there anew.
    */
-  until<T>(read: () => T | null, then: (value: T) => void, late?: () => void): void {
+  until<T>(
+    read: () => T | null,
+    then: (value: T) => void,
+    late?: () => void,
+    preview?: StandIn<T>,
+  ): void {
     this.cancel();
     const loaded = untracked(read);
     if (loaded !== null) {
@@ -27,11 +33,19 @@ export class StoreWait {
       return;
     }
     if (late) this.timer = setTimeout(late, STORE_WAIT_MS);
+    let shown: T | null = null;
+    const glimpse = (value: T | null) => {
+      if (value === null || value === shown) return;
+      shown = value;
+      preview?.show(value);
+    };
+    untracked(() => glimpse(preview?.read() ?? null));
     this.watch = effect(
       () => {
         const value = read();
-        if (value === null) return;
+        const early = value === null && preview ? preview.read() : null;
         untracked(() => {
+          if (value === null) return glimpse(early);
           this.cancel();
           then(value);
         });
@@ -45,4 +59,11 @@ export class StoreWait {
     this.watch?.destroy();
     this.watch = undefined;
   }
+}
+
+/** What stands in for a value being loaded, shown meanwhile: the first records of a list, say. */
+export interface StandIn<T> {
+  read(): T | null;
+  /** With each new stand-in, until the value itself is there. */
+  show(value: T): void;
 }

@@ -53,16 +53,25 @@ export class InProcessListStore extends WorkerListStore {
 export class ScriptedListStore extends ListStore {
   private readonly loads = new Map<
     ListKey,
-    { announce?: (ids: Float64Array) => void; answer: Subject<unknown[]> }
+    {
+      announce?: (ids: Float64Array) => void;
+      glimpse?: (first: unknown[]) => void;
+      answer: Subject<unknown[]>;
+    }
   >();
 
   read(): Observable<unknown[]> {
     throw new Error('Not scripted');
   }
 
-  load(key: ListKey, announce?: (ids: Float64Array) => void): Observable<unknown[]> {
+  load(
+    key: ListKey,
+    announce?: (ids: Float64Array) => void,
+    _pace?: unknown,
+    glimpse?: (first: unknown[]) => void,
+  ): Observable<unknown[]> {
     const answer = new Subject<unknown[]>();
-    this.loads.set(key, { announce, answer });
+    this.loads.set(key, { announce, glimpse, answer });
     return answer;
   }
 
@@ -78,6 +87,13 @@ export class ScriptedListStore extends ListStore {
   /** The latest load of `key` announces these ids, sorted as the worker sends them. */
   announce(key: ListKey, ids: number[]): void {
     this.loads.get(key)?.announce?.(Float64Array.from(ids).sort());
+  }
+
+  /** The latest load of `key` hands over its first records, ahead of the rest. */
+  glimpse(key: ListKey, first: unknown[]): void {
+    const load = this.loads.get(key);
+    load?.glimpse?.(first);
+    load?.answer.next(first);
   }
 
   /** The latest load of `key` answers this list, or fails. */

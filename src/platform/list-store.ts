@@ -37,6 +37,12 @@ export class ListRefused extends Error {
   }
 }
 
+/**
+ * Handed a load's first slice when more is to come: the first records, before the whole list is
+ * there; again with the slice that begins the list anew, should the whole parse not bear them out.
+ */
+export type Glimpse = (first: unknown[]) => void;
+
 /** When the page asks for a load's next slice: at the next task unless told otherwise. */
 export type Pace = (then: () => void) => void;
 
@@ -63,6 +69,7 @@ export abstract class ListStore {
     key: ListKey,
     announce?: (ids: Float64Array) => void,
     pace?: Pace,
+    glimpse?: Glimpse,
   ): Observable<unknown[]>;
   /** Reads and checks the lists stored under `keys` now, so that their loads answer sooner. */
   abstract readAhead(keys: ListKey[]): void;
@@ -101,8 +108,13 @@ export class WorkerListStore extends ListStore {
     return this.list({ op: 'read', body, field });
   }
 
-  load(key: ListKey, announce?: (ids: Float64Array) => void, pace?: Pace): Observable<unknown[]> {
-    return this.list({ op: 'load', key }, announce, pace, true);
+  load(
+    key: ListKey,
+    announce?: (ids: Float64Array) => void,
+    pace?: Pace,
+    glimpse?: Glimpse,
+  ): Observable<unknown[]> {
+    return this.list({ op: 'load', key }, announce, pace, true, glimpse);
   }
 
   readAhead(keys: ListKey[]): void {
@@ -232,6 +244,7 @@ export class WorkerListStore extends ListStore {
     announce?: (ids: Float64Array) => void,
     pace: Pace = nextTaskThen,
     retryable = false,
+    glimpse?: Glimpse,
   ): Observable<unknown[]> {
     return new Observable<unknown[]>((subscriber) => {
       const id = this.nextId++;
@@ -252,6 +265,7 @@ export class WorkerListStore extends ListStore {
         if (answer.fresh) first = whole = null;
         if (first === null) {
           first = answer.slice;
+          if (!answer.last) glimpse?.(first);
           subscriber.next(first);
         } else {
           whole ??= [...first];

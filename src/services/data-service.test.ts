@@ -326,6 +326,42 @@ describe('DataService', () => {
       expect(db.isOnList('managed', 9)).toBe(false);
     });
 
+    it('shows the first records of a first load until the list is there; changes go to the whole list', async () => {
+      const lists = new ScriptedListStore();
+      const { db } = setUp({}, {}, lists);
+      db.initOffline();
+      await settle();
+      const [one, two, three] = [offlineMovie(1), offlineMovie(2), offlineMovie(3)];
+      lists.glimpse('offline', [one, two]);
+      expect([db.getOffline(), db.getOfflinePreview()]).toEqual([null, [one, two]]);
+      // A movie saved meanwhile waits for the whole list; the preview is a view, not the list.
+      void db.saveToOffline(offlineMovie(9));
+      await settle();
+      const preview = db.getOfflinePreview()!;
+      expect(preview).toEqual([one, two]);
+      expect(Object.isFrozen(preview)).toBe(true);
+      expect(db.getOfflineItem(1)).toBe(-1);
+      lists.answer('offline', [one, two, three]);
+      await settle();
+      expect(db.getOfflinePreview()).toBeNull();
+      expect(db.getOffline()!.map((movie) => movie.id)).toEqual([1, 2, 3, 9]);
+    });
+
+    it('drops the first records of a first load that then fails', async () => {
+      const lists = new ScriptedListStore();
+      const { db } = setUp({}, {}, lists);
+      db.initOffline();
+      await settle();
+      lists.glimpse('offline', [offlineMovie(1)]);
+      lists.answer('offline', null);
+      await settle();
+      expect([db.getOffline(), db.getOfflinePreview(), db.unavailable()]).toEqual([
+        null,
+        null,
+        true,
+      ]);
+    });
+
     it('answers -1 and null before the lists are loaded', () => {
       const { db } = setUp();
       expect([db.getWantedItem(1), db.getManagedItem(1), db.getOfflineItem(1)]).toEqual([

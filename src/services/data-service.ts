@@ -260,6 +260,13 @@ export class DataService {
   getOffline(): OfflineMovie[] | null {
     return this.offline;
   }
+  /**
+   * The first records of the Offline list while its first load brings the rest, to be shown
+   * until `getOffline` answers; null otherwise. Read-only: changes go to the whole list.
+   */
+  getOfflinePreview(): readonly OfflineMovie[] | null {
+    return this.lists.offline.preview();
+  }
   getQualities(): QualityProfile[] | null {
     return this.qualities;
   }
@@ -384,7 +391,12 @@ export class DataService {
     const stored = this.lists[key];
     try {
       return await lastValueFrom(
-        this.listStore.load(key, (ids) => stored.announce(ids), stored.pacer.pace),
+        this.listStore.load(
+          key,
+          (ids) => stored.announce(ids),
+          stored.pacer.pace,
+          (first) => stored.glimpsed(first as never[]),
+        ),
       );
     } catch (error) {
       return error instanceof ListRefused && error.damaged ? 'damaged' : 'failed';

@@ -39,6 +39,13 @@ export class StoredList<T> {
   /** Whoever waits for the first load: true once the cache holds a list, false if it failed. */
   private readonly loadWaiters: ((loaded: boolean) => void)[] = [];
   private readonly recent: { version: number; change: ListChange }[] = [];
+  private readonly glimpse = signal<readonly T[] | null>(null);
+  /**
+   * The first records of the first load, while the rest are on their way: what a screen shows
+   * until the cache holds the whole list. A view only: no change is made to it and none is
+   * stored from it; gone once the load has brought the list, or failed.
+   */
+  readonly preview = this.glimpse.asReadonly();
   /**
    * The TMDb ids of the records on their way in the first load, known before its last slice:
    * which movies are on the list can be told from them until the cache holds the list.
@@ -76,6 +83,11 @@ export class StoredList<T> {
    */
   announce(ids: Float64Array): void {
     if (this.cache() === null) this.announced.set(ids);
+  }
+
+  /** The first records of the first load came ahead of the rest (again, should they be sent anew). */
+  glimpsed(first: readonly T[]): void {
+    if (this.cache() === null && first.length > 0) this.glimpse.set(Object.freeze([...first]));
   }
 
   /** The cache, read by a screen or a lookup: a first load on its way hurries up. */
@@ -120,6 +132,7 @@ export class StoredList<T> {
     this.unreadable = false;
     this.announced.set(null);
     this.cache.set(list);
+    this.glimpse.set(null);
     // In the task that took the list in, while the page is idle.
     this.index?.();
     this.pacer.hurry();
@@ -129,6 +142,7 @@ export class StoredList<T> {
   /** The first load failed: whoever waits for it hears so. */
   failed(): void {
     this.announced.set(null);
+    this.glimpse.set(null);
     if (this.cache() !== null) return;
     this.unreadable = true;
     for (const waiter of this.loadWaiters.splice(0)) waiter(false);

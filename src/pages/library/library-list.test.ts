@@ -15,6 +15,8 @@ import { CredentialStore } from '../../platform/credential-store';
 import { MemoryCredentialStore } from '../../platform/credential-store.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.fake';
+import { ListStore } from '../../platform/list-store';
+import { ScriptedListStore } from '../../platform/list-store.fake';
 import { SoftKeyboard } from '../../platform/soft-keyboard';
 import { CountingSoftKeyboard } from '../../platform/soft-keyboard.fake';
 import { Toaster } from '../../platform/toast';
@@ -191,6 +193,8 @@ async function open<C extends AnyList>(
     held?: StoreKey[];
     /** Rows come near the screen as it says; by default every row is near. */
     nearScreen?: NearScreen;
+    /** The list store, in place of the worker's work in process. */
+    lists?: ListStore;
   } = {},
 ): Promise<ListTest<C>> {
   vi.useFakeTimers();
@@ -214,6 +218,7 @@ async function open<C extends AnyList>(
       { provide: SoftKeyboard, useValue: keyboard },
       { provide: MenuController, useValue: new FakeMenu() },
       ...(options.nearScreen ? [{ provide: NearScreen, useValue: options.nearScreen }] : []),
+      ...(options.lists ? [{ provide: ListStore, useValue: options.lists }] : []),
     ],
   });
   const db = TestBed.inject(DataService);
@@ -648,6 +653,32 @@ describe('list screens', () => {
       expect(test.titles).toHaveLength(5);
       expect(test.searchbar!.value).toBe('bat');
     });
+
+    it.each([
+      // Without a filter the rows built stay as they are; a filter builds its own over frames.
+      ['', 0, 100, ['Offline 1', 'Offline 2']],
+      ['Offline 2', 100, 62, ['Offline 2', 'Offline 20']],
+    ])(
+      'Offline shows the first records of its first load at once; the whole list then follows, filtered by "%s"',
+      async (query, wait, rows, firstTitles) => {
+        const lists = new ScriptedListStore();
+        const test = await open(Offline, { lists });
+        const stored = Array.from({ length: 250 }, (_, n) => offlineMovie(n + 1));
+        lists.glimpse('offline', stored.slice(0, 100));
+        await test.after(20);
+        expect([test.spinner, test.rows.length, test.loadMore]).toEqual([false, 100, null]);
+        const firstRow = test.rows[0];
+        if (query) test.type(query);
+        lists.answer('offline', stored);
+        await test.after(wait);
+        expect(test.titles.slice(0, 2)).toEqual(firstTitles);
+        expect(test.rows).toHaveLength(rows);
+        // The rows the first records had stay: nothing on screen is drawn again.
+        expect(test.rows[0]).toBe(firstRow);
+        expect(test.loadMore).not.toBeNull();
+        expect(test.emptyState).toBeNull();
+      },
+    );
 
     it('the Offline list filters by title too', async () => {
       const test = await open(Offline, {

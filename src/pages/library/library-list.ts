@@ -108,6 +108,8 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   private readonly keyboard = inject(SoftKeyboard);
   private readonly stack = inject(ScreenStack);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  /** The rows are the stored list's first records, ahead of the whole list. */
+  private previewShown = false;
   /** The stored copy, for a screen that falls back on it before the store has loaded it. */
   protected readonly storeWait = new StoreWait();
 
@@ -227,16 +229,30 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
       this.loading.set(false);
       return;
     }
-    this.storeWait.until(
+    const preview = this.screen.preview;
+    this.storeWait.until<readonly T[]>(
       () => stored(this.db) ?? (this.db.unavailable() ? [] : null),
-      (list) => {
-        // The screen's own snapshot: the store changes its cached list in place (a movie deleted or
-        // saved again on the detail screen), which would shift the rows under the filter's titles.
-        this.movies.set([...list]);
-        this.initializeItems();
-        this.loading.set(false);
+      (list) => this.showStoredList(list, false),
+      undefined,
+      // The first records show as soon as they are there; the whole list then takes their place,
+      // keeping their rows.
+      preview && {
+        read: () => preview(this.db),
+        show: (first) => this.showStoredList(first, true),
       },
     );
+  }
+
+  private showStoredList(list: readonly T[], preview: boolean): void {
+    // The screen's own snapshot: the store changes its cached list in place (a movie deleted or
+    // saved again on the detail screen), which would shift the rows under the filter's titles.
+    this.movies.set([...list]);
+    const query = this.searchQuery();
+    // A filter typed over the first records applies to the whole list that follows them.
+    if (this.previewShown && query.trim() !== '') this.getItems({ value: query });
+    else this.initializeItems();
+    this.previewShown = preview;
+    this.loading.set(false);
   }
 
   private dropRemoved(removal: ListRemoval): void {
@@ -307,6 +323,8 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
    * draws rows of its own; a reload keeps the rows of the records it still holds.
    */
   private showItems(items: T[], whole?: () => T[], newFilter = false): void {
+    const built = this.builtRows();
+    const before = this.filterItems();
     const pages = this.pages().filter((page) => !page.byPosition);
     if (newFilter && pages.length > 0) {
       this.retiredRows.update((retired) => [
@@ -316,6 +334,8 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
       this.filterId.update((id) => id + 1);
     }
     this.filterItems.set(items);
+    // The whole list after its first records (or the same records again): the rows built stay.
+    if (!newFilter && startsWith(items, before, built)) this.builtRows.set(built);
     this.buildMoreRows(items, whole);
   }
 
@@ -367,4 +387,12 @@ function firstMatches<T>(
 /** Where the page after the one that holds `start` begins. */
 function nextPage(start: number): number {
   return (Math.floor(start / PAGE_SIZE) + 1) * PAGE_SIZE;
+}
+
+/** Whether `list` begins with the first `count` entries of `head`, the very same ones. */
+function startsWith<T>(list: readonly T[], head: readonly T[], count: number): boolean {
+  const end = Math.min(count, head.length);
+  if (end === 0 || list.length < end) return false;
+  for (let index = 0; index < end; index++) if (list[index] !== head[index]) return false;
+  return true;
 }

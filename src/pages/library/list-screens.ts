@@ -23,6 +23,8 @@ export interface ListScreen<T> {
   offlineNotice: boolean;
   /** The stored copy shown when falling back; without one, what was shown stays. */
   stored?(db: DataService): T[] | null;
+  /** What shows until the stored copy is there: its first records, as they come. */
+  preview?(db: DataService): readonly T[] | null;
   /** The stored list whose records, taken off by this app, leave the rows at once. */
   storedAs?: ListKey;
   open(stack: ScreenStack, item: T): void;
@@ -110,5 +112,6 @@ export const OFFLINE: ListScreen<OfflineMovie> = {
   rowKey: (movie) => movie.id,
   offlineNotice: false,
   stored: (db) => db.getOffline(),
+  preview: (db) => db.getOfflinePreview(),
   open: (stack, movie) => openDetail(stack, movie.id),
 };
