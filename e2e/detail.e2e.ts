@@ -323,7 +323,8 @@ describe('Movie detail', () => {
     await back(other.title);
     await back(wonka.title);
     assert.match(page.url(), screenAt(`detail/${WONKA}`));
-    assert.equal(await page.locator('page-detail').count(), 1);
+    // The screen left is taken down once its transition has ended.
+    await until(async () => (await page.locator('page-detail').count()) === 1);
   });
 
   it('a related movie opens a new detail screen; back returns to the first, fetched anew', async () => {
