@@ -280,6 +280,10 @@ describe('settings', () => {
         .then((text) => text?.trim()),
       'Connected',
     );
+    // The choice is stored a moment after it is made: reloaded before, the app would start on Home.
+    await until(
+      async () => JSON.parse((await storedText(page, 'profiles')) ?? '{}').default === 'remote',
+    );
     await page.reload();
     await statusCard(page).filter({ hasText: 'Offline' }).waitFor();
     assert.match((await page.locator('ion-select').textContent()) ?? '', /Remote/);
