@@ -9,7 +9,6 @@ import { serveBuild } from '../scripts/serve-build.ts';
 import { ROOT } from '../scripts/tools.ts';
 import { accessibilityFindings } from './accessibility.ts';
 import {
-  fab,
   library,
   type LoggedRequest,
   requests,
@@ -20,6 +19,7 @@ import {
 import { BUILD_DIR, useApp, type AppHarness, type ViewportName } from './harness.ts';
 import { openFromMenu } from './side-menu.ts';
 import { sandboxProfiles, seedStore } from './store.ts';
+import { askToKeepOffline } from './tabs.ts';
 
 interface MovieRecord {
   id: number;
@@ -73,23 +73,9 @@ async function firstProfileId(app: AppHarness): Promise<string> {
 /** Keeps a movie through the Add dialog while the server refuses everything. */
 async function keepOffline(page: Page, app: AppHarness, movie: MovieRecord): Promise<void> {
   await page.goto(new URL(`detail/${movie.id}`, app.appUrl).href);
-  const dialog = page.locator('ion-modal page-add');
-  // The dialog offers the stored quality profiles: opened before the store has loaded them, it
-  // offers none, and the user opens it again.
-  for (let attempt = 0; ; attempt++) {
-    await fab(page).click();
-    await dialog.waitFor();
-    const quality = await dialog
-      .locator('ion-select[label="Quality"]')
-      .evaluate((select: HTMLElement & { value?: unknown }) => select.value ?? null);
-    if (quality !== null || attempt === 20) break;
-    await dialog.getByRole('button', { name: 'CANCEL' }).click();
-    await dialog.waitFor({ state: 'detached' });
-  }
-  await dialog.locator('.buttons ion-button', { hasText: 'ADD OFFLINE' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Offline' }).click();
+  await askToKeepOffline(page);
   await toast(page, 'Added To Offline List').waitFor();
-  await dialog.waitFor({ state: 'detached' });
+  await page.locator('ion-modal page-add').waitFor({ state: 'detached' });
 }
 
 /** Titles as the phone layout cuts them. */
