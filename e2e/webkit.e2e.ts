@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
-import { requests } from './detail-support.ts';
+import { type LoggedRequest as Logged, requests } from './detail-support.ts';
 import { AppServers, VIEWPORTS } from './harness.ts';
 import { WebKitPage } from './webkit-page.ts';
 import { startWebKit, type WebKit } from './webkit.ts';
@@ -19,6 +19,8 @@ const statusCard = '[data-testid="connection-status"]';
 const toast = 'ion-toast.nr-toast';
 const field = (label: string) => `ion-input[label="${label}"] input`;
 const dialog = 'ion-modal page-add';
+
+type LoggedRequest = Logged & { headers: Record<string, string> };
 
 describe('the main journey on WebKit', () => {
   let servers: AppServers;
@@ -168,6 +170,45 @@ describe('the main journey on WebKit', () => {
       assert.equal(await page.value(field('IP/URL Address')), '127.0.0.1');
       assert.equal(await page.value(field('Port')), String(servers.sandbox.serverPort));
       assert.equal(await page.value(field('API Key')), servers.sandbox.apiKey);
+    },
+  );
+
+  step(
+    'reaches the server through a reverse proxy with the card filled in, kept across a reload',
+    async () => {
+      const headers = { 'CF-Access-Client-Id': 'id.webkit' };
+      await servers.control('PUT', 'config', {
+        proxy: { user: 'jöel', password: 'pä55', headers },
+      });
+      await page.open(servers.appUrl);
+      await openFromMenu('Settings');
+      await page.waitFor('[data-testid="connection-cause"]', 'a proxy in front of the server asks');
+      await page.tap('page-settings ion-button', 'Show Proxy Settings');
+      await page.fill(field('Proxy Username'), 'jöel');
+      await page.fill(field('Proxy Password'), 'pä55');
+      await page.tap('page-settings ion-button', 'Add Header');
+      await page.fill('.header-row ion-input:nth-of-type(1) input', 'CF-Access-Client-Id');
+      await page.fill('.header-row ion-input:nth-of-type(2) input', 'id.webkit');
+      await servers.control('DELETE', 'requests');
+      await page.tap('ion-button', 'Connect');
+      await page.waitFor(statusCard, 'Connected');
+      const [probe] = ((await servers.control('GET', 'requests')) as LoggedRequest[]).filter(
+        (entry) => entry.endpoint === 'app.available',
+      );
+      const basic = Buffer.from('jöel:pä55', 'utf8').toString('base64');
+      assert.equal(probe?.headers['authorization'], `Basic ${basic}`);
+      assert.equal(probe?.headers['cf-access-client-id'], 'id.webkit');
+      // The lists are fetched once the tested profile is stored: only then may the app start again.
+      await page.until(
+        async () => (await requests(servers, 'media.list')).length > 0,
+        () => 'the lists fetched after the save',
+      );
+
+      await page.open(servers.appUrl);
+      await openFromMenu('Settings');
+      await page.waitFor(statusCard, 'Connected');
+      assert.equal(await page.value(field('Proxy Password')), 'pä55');
+      assert.equal(await page.value('.header-row ion-input:nth-of-type(2) input'), 'id.webkit');
     },
   );
 });
