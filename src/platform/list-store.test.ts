@@ -148,11 +148,22 @@ describe('WorkerListStore', () => {
     expect(await lastValueFrom(lists.load('wanted'))).toEqual(saved);
   });
 
-  /** A load's answers in order: the ids announced, then each slice's length. */
-  async function loadEvents(lists: WorkerListStore, key: 'wanted' | 'managed' | 'offline') {
+  /** A load's answers in order: the ids announced, then each slice's length; `heard` with each. */
+  async function loadEvents(
+    lists: WorkerListStore,
+    key: 'wanted' | 'managed' | 'offline',
+    heard?: () => void,
+  ) {
     const events: (number[] | number)[] = [];
     await lastValueFrom(
-      lists.load(key, (ids) => events.push([...ids])).pipe(tap((list) => events.push(list.length))),
+      lists
+        .load(key, (ids) => events.push([...ids]))
+        .pipe(
+          tap((list) => {
+            heard?.();
+            events.push(list.length);
+          }),
+        ),
     ).catch(() => events.push(-1));
     return events;
   }
@@ -213,6 +224,58 @@ describe('WorkerListStore', () => {
     expect(await loadEvents(lists, 'wanted')).toEqual([[1], -1]);
     expect(texts.texts.get('wanted')).toBe(text);
     expect(texts.writes).toEqual([]);
+  });
+
+  const offlineMovies = (count: number) =>
+    Array.from({ length: count }, (_, n) => ({ id: n + 1, title: `Movie ${n + 1}` }));
+
+  it.each([
+    [
+      'the whole list follows, its ids with it',
+      (text: string) => text,
+      [
+        FIRST_SLICE_SIZE,
+        offlineMovies(FIRST_SLICE_SIZE + 20).map((movie) => movie.id),
+        FIRST_SLICE_SIZE + 20,
+      ],
+    ],
+    [
+      'a text cut short is then refused',
+      (text: string) => text.slice(0, -30),
+      [FIRST_SLICE_SIZE, -1],
+    ],
+  ])(
+    'a long list read ahead hands its first slice over before its whole parse: %s',
+    async (_how, cut, expected) => {
+      const text = cut(JSON.stringify(offlineMovies(FIRST_SLICE_SIZE + 20), null, 1));
+      const { lists, texts } = setUp({ offline: text });
+      const parse = vi.spyOn(JSON, 'parse');
+      const parsedYet: boolean[] = [];
+      lists.readAhead(['offline']);
+      const events = await loadEvents(lists, 'offline', () =>
+        parsedYet.push(parse.mock.calls.some(([parsed]) => parsed === text)),
+      );
+      parse.mockRestore();
+      expect(events).toEqual(expected);
+      expect(parsedYet[0]).toBe(false);
+      if (expected.at(-1) === -1) expect(texts.texts.get('offline')).toBe(text);
+      else expect(await lastValueFrom(lists.load('offline'))).toEqual(JSON.parse(text));
+    },
+  );
+
+  it('of the long lists read ahead, the one a load asks for is parsed first', async () => {
+    const wanted = JSON.stringify(movies(FIRST_SLICE_SIZE + 20));
+    const offline = JSON.stringify(offlineMovies(FIRST_SLICE_SIZE + 20));
+    const { lists } = setUp({ wanted, offline });
+    const parse = vi.spyOn(JSON, 'parse');
+    lists.readAhead(['wanted', 'offline']);
+    await lastValueFrom(lists.load('offline'));
+    await lastValueFrom(lists.load('wanted'));
+    const order = parse.mock.calls
+      .map(([parsed]) => parsed)
+      .filter((t) => t === wanted || t === offline);
+    parse.mockRestore();
+    expect(order).toEqual([offline, wanted]);
   });
 
   it('a load after a change reads what was stored, not what was read ahead before it', async () => {

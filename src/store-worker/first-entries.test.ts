@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { firstEntries } from './first-entries';
+import { firstEntries, firstListEntries } from './first-entries';
 
 const read = (text: string, count = 2) =>
   firstEntries(text, 'movies', count)?.map((entry) => JSON.parse(entry) as unknown) ?? null;
@@ -57,6 +57,38 @@ describe('firstEntries', () => {
         firstEntries(`{"success":true,"movies":[${text}`, 'movies', 2);
         firstEntries(text, 'movies', 2);
       }),
+    );
+  });
+});
+
+describe('firstListEntries', () => {
+  const readList = (text: string) =>
+    firstListEntries(text, 2)?.map((entry) => JSON.parse(entry) as unknown) ?? null;
+
+  it.each<[string, string, unknown[] | null]>([
+    ['a long list', '[{"a":"],"},[2],3]', [{ a: '],' }, [2]]],
+    ['spaced out', ' [ 1 ,\n 2 , 3 ] ', [1, 2]],
+    ['cut short after the first entries', '[1,2,3,{"b":', [1, 2]],
+    ['no more than the count', '[1,2]', null],
+    ['empty', '[]', null],
+    ['cut short in the first entries', '[1,{"b":2', null],
+    ['an object', '{"0":1,"1":2,"2":3}', null],
+    ['no text', '', null],
+  ])('%s', (_name, text, expected) => {
+    expect(readList(text)).toEqual(expected);
+  });
+
+  it('answers the first entries of any longer list, in any spacing', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.jsonValue(), { minLength: 3, maxLength: 8 }),
+        fc.constantFrom(undefined, 1, '\t'),
+        (list, space) => {
+          expect(readList(JSON.stringify(list, null, space))).toEqual(
+            JSON.parse(JSON.stringify(list.slice(0, 2))),
+          );
+        },
+      ),
     );
   });
 });

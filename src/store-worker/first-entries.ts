@@ -43,6 +43,18 @@ export function firstEntries(text: string, field: string, count: number): string
 }
 
 /**
+ * The first entries of a JSON list text, read without parsing the rest: the first rows of a
+ * long stored list can show before its whole text is parsed. Only when the list holds more than
+ * `count` entries; null in every other case. As with `firstEntries`, the whole parse that
+ * follows remains the judge of the text.
+ */
+export function firstListEntries(text: string, count: number): string[] | null {
+  const at = skipSpace(text, 0);
+  if (text[at] !== '[') return null;
+  return scanList(text, at, count, false).entries;
+}
+
+/**
  * The list that opens at `at`: its first `count` entries when it has more than that (else
  * null), and where it ends (read to its end only when `whole`; -1 when it does not end).
  */

@@ -1,6 +1,6 @@
 import { type ServerListField, acceptedList } from '../records/server-response';
 import { tmdbIdsOf } from '../records/list-tmdb-ids';
-import { firstEntries } from './first-entries';
+import { firstEntries, firstListEntries } from './first-entries';
 import { namedTmdbIds } from './named-ids';
 import { STORED_LIST_CHECKS } from '../records/stored-list-checks';
 import type { ListKey } from '../records/list-key';
@@ -36,6 +36,8 @@ export class ListWork {
   private readonly readAhead = new Map<ListKey, ReadAhead>();
   /** Settled by the page's first request other than a read-ahead. */
   private readonly firstAsked = settleLater<void>();
+  /** Loads whose next slice was asked for before their list was parsed. */
+  private readonly askedEarly = new Set<number>();
   /** The lists being handed over, slice by slice, by request, and where each next slice starts. */
   private readonly sending = new Map<
     number,
@@ -56,10 +58,13 @@ export class ListWork {
     if (request.op !== 'readAhead') this.firstAsked.settle();
     switch (request.op) {
       case 'next':
-        this.sendSlice(request.id);
+        // After a first slice read ahead of the parse, the next may be asked for before the list is there.
+        if (this.sending.has(request.id)) this.sendSlice(request.id);
+        else this.askedEarly.add(request.id);
         return;
       case 'cancel':
         this.cancelled.add(request.id);
+        this.askedEarly.delete(request.id);
         this.appended.delete(request.id);
         this.finishSending(request.id);
         return;
@@ -77,6 +82,7 @@ export class ListWork {
         const early = this.readAhead.get(request.key);
         this.readAhead.delete(request.key);
         if (early) {
+          early.asked = true;
           void early.seen.then((seen) => this.saw(request.key, seen));
           void this.sendLoaded(request.id, request.key, early);
         } else this.enqueue(request);
@@ -108,48 +114,59 @@ export class ListWork {
 
   /**
    * The texts one after the other, in the order given; a list whose text names its movies' ids
-   * announces them at once and is parsed only once every text has been read and the page has
-   * asked for something, any other is parsed at once: which movies are on which list is known
-   * long before the records are.
+   * announces them at once, a long one has its first slice read at once (its first rows), and
+   * either is parsed only once every text has been read and the page has asked for something;
+   * any other is parsed at once: which movies are on which list, and the first rows of a long
+   * one, are known long before the whole list is. Of the lists parsed late, those whose loads
+   * have come go first, so that no other list's long parse holds up a screen waiting for one.
    */
   private readListsAhead(keys: ListKey[]): void {
     const ahead = keys.map((key) => {
       const entry = {
         key,
         named: settleLater<Float64Array | null>(),
+        first: settleLater<unknown[] | null>(),
         list: settleLater<Parsed>(),
         seen: settleLater<number | null>(),
       };
-      this.readAhead.set(key, {
+      const readAhead: ReadAhead = {
         named: entry.named.promise,
+        first: entry.first.promise,
         list: entry.list.promise,
         seen: entry.seen.promise,
-      });
-      return entry;
+        asked: false,
+      };
+      this.readAhead.set(key, readAhead);
+      return { ...entry, readAhead };
     });
     void this.inQueue(async () => {
-      const later: (() => void)[] = [];
-      for (const { key, named, list, seen } of ahead) {
+      const later: { readAhead: ReadAhead; parse: () => void }[] = [];
+      for (const { key, named, first, list, seen, readAhead } of ahead) {
         this.busy();
         const text = await this.storedText(key);
         seen.settle(text === undefined ? null : fingerprint(text));
         // Sorted here, off the page's thread, which looks them up by halves.
         const ids = text ? (namedTmdbIds(key, text)?.sort() ?? null) : null;
         named.settle(ids);
+        const entries = text ? firstListEntries(text, FIRST_SLICE_SIZE) : null;
+        const page = entries && STORED_LIST_CHECKS[key](parsedEntries(entries));
+        first.settle(page?.length ? page : null);
         const parse = () => {
           this.busy();
           list.settle(listIn(key, text));
         };
-        if (ids) later.push(parse);
+        if (ids || page?.length) later.push({ readAhead, parse });
         else parse();
       }
       // Until the page asks for something, it is building its first screen, which the long
       // parses would slow down.
       await this.firstAsked.promise;
-      for (const parse of later) {
-        // A turn first: the ids just named, and the slices asked for meanwhile, go out now.
+      while (later.length > 0) {
+        // A turn first: the ids just named, and the slices and loads asked for meanwhile, go
+        // out or come in now.
         await nextTurn();
-        parse();
+        const asked = later.findIndex((entry) => entry.readAhead.asked);
+        later.splice(Math.max(asked, 0), 1)[0].parse();
       }
     });
   }
@@ -158,9 +175,15 @@ export class ListWork {
    * Announces the ids of a list's records, sorted (first those its text names, then, should
    * they differ, the parsed list's own), then hands the list over.
    */
-  private async sendLoaded(id: number, key: ListKey, { named, list }: ReadAhead): Promise<void> {
+  private async sendLoaded(
+    id: number,
+    key: ListKey,
+    { named, first, list }: Omit<ReadAhead, 'seen' | 'asked'>,
+  ): Promise<void> {
     const early = await named;
     if (early && !this.cancelled.has(id)) this.answer({ id, ids: early });
+    const page = await first;
+    if (page && !this.cancelled.has(id)) this.answer({ id, slice: page, last: false });
     const loaded = await list;
     if (this.cancelled.delete(id)) return;
     if (!Array.isArray(loaded)) {
@@ -171,8 +194,11 @@ export class ListWork {
     }
     const ids = tmdbIdsOf(key, loaded)?.sort();
     if (ids && !sameIds(ids, early)) this.answer({ id, ids });
+    // The whole parse is the judge, as for a reply's first rows: the list is sent anew from its
+    // start when the first slice does not agree with it.
+    const agrees = !page || sameEntries(page, loaded);
     // Not waited for: the next request's text is read while the page takes this list in.
-    void this.sendList(id, loaded);
+    void this.sendList(id, loaded, page && agrees ? page.length : 0, !!page && !agrees);
   }
 
   private async run(request: QueuedRequest): Promise<void> {
@@ -192,8 +218,8 @@ export class ListWork {
         this.busy();
         return this.sendLoaded(id, request.key, {
           named: Promise.resolve(null),
+          first: Promise.resolve(null),
           list: Promise.resolve(listIn(request.key, text)),
-          seen: Promise.resolve(null),
         });
       }
       case 'change': {
@@ -295,8 +321,9 @@ export class ListWork {
     }
     return new Promise((finished) => {
       this.sending.set(id, { list, start, fresh, finished });
-      // After a first look the page asks for the next slice, a fresh start as well.
-      if (start === 0 && !fresh) this.sendSlice(id);
+      // After a first look the page asks for the next slice, a fresh start as well; it may have
+      // asked already.
+      if ((start === 0 && !fresh) || this.askedEarly.delete(id)) this.sendSlice(id);
     });
   }
 
@@ -320,13 +347,16 @@ export class ListWork {
 }
 
 /**
- * A list read ahead of its load: the ids its text names, once it is read; then the list. `seen`
- * is the text's fingerprint, null when the store failed.
+ * A list read ahead of its load: the ids its text names and its first slice (null for a short
+ * list), once it is read; then the list. `seen` is the text's fingerprint, null when the store
+ * failed. `asked`: its load has come.
  */
 interface ReadAhead {
   named: Promise<Float64Array | null>;
+  first: Promise<unknown[] | null>;
   list: Promise<Parsed>;
   seen: Promise<number | null>;
+  asked: boolean;
 }
 
 /** The list a stored text holds: empty when there is none. */
