@@ -60,6 +60,9 @@ export class ScriptedListStore extends ListStore {
     }
   >();
 
+  /** The keys of the loads asked for, in order. */
+  readonly asked: ListKey[] = [];
+
   read(): Observable<unknown[]> {
     throw new Error('Not scripted');
   }
@@ -71,6 +74,7 @@ export class ScriptedListStore extends ListStore {
     glimpse?: (first: unknown[]) => void,
   ): Observable<unknown[]> {
     const answer = new Subject<unknown[]>();
+    this.asked.push(key);
     this.loads.set(key, { announce, glimpse, answer });
     return answer;
   }

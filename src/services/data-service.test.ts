@@ -347,6 +347,33 @@ describe('DataService', () => {
       expect(db.getOffline()!.map((movie) => movie.id)).toEqual([1, 2, 3, 9]);
     });
 
+    it('a list read before the store loads it, once the lists are read ahead, is loaded at once, and once', async () => {
+      const lists = new ScriptedListStore();
+      const { db } = setUp({}, {}, lists);
+      // Nothing is read ahead yet: a read asks for nothing.
+      expect(db.getOffline()).toBeNull();
+      await settle();
+      expect(lists.asked).toEqual([]);
+      db.readListsAhead();
+      expect([db.getOffline(), db.getOffline()]).toEqual([null, null]);
+      await settle();
+      expect(lists.asked).toEqual(['offline']);
+      // The store's own loads, once the first screen is drawn, leave that one to it.
+      db.initOffline();
+      db.initWanted();
+      await settle();
+      expect(lists.asked).toEqual(['offline', 'wanted']);
+      lists.answer('offline', [offlineMovie(1)]);
+      await settle();
+      expect(db.getOffline()).toEqual([offlineMovie(1)]);
+      // A list whose load failed is not asked for again by reading it.
+      lists.answer('wanted', null);
+      await settle();
+      expect(db.getWanted()).toBeNull();
+      await settle();
+      expect(lists.asked).toEqual(['offline', 'wanted']);
+    });
+
     it('drops the first records of a first load that then fails', async () => {
       const lists = new ScriptedListStore();
       const { db } = setUp({}, {}, lists);

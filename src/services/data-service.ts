@@ -124,6 +124,8 @@ export class DataService {
   private readonly shown = signal<readonly StoreNotice[]>([]);
   /** What the user is to be told, oldest first; each once. */
   readonly notices = this.shown.asReadonly();
+  /** The lists are being read ahead: a screen that reads one not loaded yet has it loaded. */
+  private readingAhead = false;
   /** The store could not be read: the app runs from the server and keeps nothing. */
   readonly unavailable = signal(false);
   private readonly lastRemoval = signal<ListRemoval | null>(null);
@@ -141,19 +143,19 @@ export class DataService {
     return this.profilesCache();
   }
   get managed(): MediaItem[] | null {
-    return this.lists.managed.read();
+    return this.cached('managed');
   }
   get wanted(): MediaItem[] | null {
-    return this.lists.wanted.read();
+    return this.cached('wanted');
   }
   get offline(): OfflineMovie[] | null {
-    return this.lists.offline.read();
+    return this.cached('offline');
   }
   get qualities(): QualityProfile[] | null {
-    return this.lists.qualities.read();
+    return this.cached('qualities');
   }
   get categories(): Category[] | null {
-    return this.lists.categories.read();
+    return this.cached('categories');
   }
 
   /**
@@ -181,22 +183,23 @@ export class DataService {
     // The lists a movie is on in their membership order, Offline before Wanted before Managed,
     // so that a list mark shown from them is the movie's first list.
     this.listStore.readAhead(['offline', 'wanted', 'managed', 'qualities', 'categories']);
+    this.readingAhead = true;
   }
 
   initManaged(): void {
-    this.loadList('managed');
+    this.firstLoad('managed');
   }
   initWanted(): void {
-    this.loadList('wanted');
+    this.firstLoad('wanted');
   }
   initOffline(): void {
-    this.loadList('offline');
+    this.firstLoad('offline');
   }
   initQualities(): void {
-    this.loadList('qualities');
+    this.firstLoad('qualities');
   }
   initCategories(): void {
-    this.loadList('categories');
+    this.firstLoad('categories');
   }
 
   /** Answers once the store is quiet: every job of every key is done. */
@@ -353,7 +356,30 @@ export class DataService {
     return this.lists.offline.turns.run(() => this.readList('offline'));
   }
 
+  /**
+   * The cache; once the lists are being read ahead, a first read of one not loaded yet (a screen
+   * waiting for it, built before the first screen was drawn) has it loaded at once, rather than
+   * once that screen is drawn.
+   */
+  private cached<K extends ListKey>(key: K): ListRecords[K][] | null {
+    const stored = this.lists[key];
+    const list = stored.read();
+    if (list === null && this.readingAhead && !stored.readIssued) {
+      stored.askedEarly = true;
+      this.loadList(key);
+    }
+    return list;
+  }
+
+  /** The store's own first load of a list, unless a screen has had it loaded already. */
+  private firstLoad(key: ListKey): void {
+    const stored = this.lists[key];
+    if (stored.askedEarly) stored.askedEarly = false;
+    else this.loadList(key);
+  }
+
   private loadList(key: ListKey): void {
+    this.lists[key].readIssued = true;
     void this.lists[key].turns.run(() => this.readList(key));
   }
 
@@ -373,6 +399,7 @@ export class DataService {
    */
   private async readList(key: ListKey): Promise<void> {
     const stored = this.lists[key];
+    stored.readIssued = true;
     let read = await this.storedList(key);
     if (read === 'damaged') {
       const rescue = await this.storeChange(key, { kind: 'rescue' });

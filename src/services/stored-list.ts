@@ -36,6 +36,10 @@ export class StoredList<T> {
   /** The version as of which the server list stored last was fetched: an older one comes too late. */
   replacedAsOf = -1;
   readonly pacer = new Pacer();
+  /** A read of the stored list has been issued: a reader finding the cache empty waits for it. */
+  readIssued = false;
+  /** Its first load was issued by a reader that found the cache empty, ahead of the store's own. */
+  askedEarly = false;
   /** Whoever waits for the first load: true once the cache holds a list, false if it failed. */
   private readonly loadWaiters: ((loaded: boolean) => void)[] = [];
   private readonly recent: { version: number; change: ListChange }[] = [];
