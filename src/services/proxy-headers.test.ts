@@ -111,14 +111,24 @@ describe('proxyHeaders', () => {
 
   const slot = fc.constantFrom<ProxySlot>(1, 2, 3, 4, 5);
   const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+  // What a user may type: anything at all, and names and values much like real ones.
+  const typedName = fc.oneof(
+    fc.string(),
+    fc.string({ unit: 'binary' }),
+    fc.stringMatching(/^[A-Za-z][A-Za-z0-9-]{0,15}$/),
+  );
+  const typedValue = fc.oneof(fc.string(), fc.string({ unit: 'binary' }));
 
   it('sends a typed header only when its name is a token and its value has no line break; else the field says why', () => {
     fc.assert(
-      fc.property(slot, fc.string(), fc.string(), (at, name, value) => {
+      fc.property(slot, typedName, typedValue, (at, name, value) => {
         const profile: ServerProfile = { [`proxyHeader${at}`]: name, [`proxyValue${at}`]: value };
         const answer = proxyHeaders(profile);
         const hints = proxyHints(profile);
-        if (answer.headers) {
+        if (name === '' && value === '') {
+          // A row left empty is no header at all, and asks nothing.
+          expect(answer).toEqual({ headers: null });
+        } else if (answer.headers) {
           const [[sentName, sentValue]] = Object.entries(answer.headers);
           expect(sentName).toBe(name);
           expect(sentName).toMatch(TOKEN);
@@ -128,7 +138,8 @@ describe('proxyHeaders', () => {
           expect(answer.refused).toMatch(new RegExp(`^"Header ${at} (Name|Value)": `));
           expect(hints.names[at] ?? hints.values[at]).toBeTruthy();
         }
-        if (!TOKEN.test(name) || /[\r\n]/.test(value)) expect(answer.headers).toBeUndefined();
+        if ((name !== '' || value !== '') && (!TOKEN.test(name) || /[\r\n]/.test(value)))
+          expect(answer.headers).toBeUndefined();
       }),
     );
   });
