@@ -157,11 +157,13 @@ export class OfflineSender {
   private async fail(failure?: SendFailure): Promise<void> {
     this.shell.updateStatus('Offline');
     if (failure) {
+      const profiles = this.db.getProfile();
       const context = {
         // Each request carries the API key as the connection test does: a 401 is about the key.
         request: 'test' as const,
         timeoutMs: this.server.getTimeout(),
         origin: isDevice() ? null : this.document.location.origin,
+        profile: profiles?.[profiles.default],
       };
       this.update({ cause: await sendCause(failure, context) });
     }

@@ -20,6 +20,8 @@ export interface CauseContext {
    * named.
    */
   sent?: { url: string; profile: ServerProfile };
+  /** The profile the request went with, where no URL is given: is it behind a reverse proxy? */
+  profile?: ServerProfile;
 }
 
 /**
@@ -86,7 +88,7 @@ function unbuiltCause(profile: ServerProfile): string {
 
 function httpCause(failure: HttpErrorResponse, context: CauseContext): string {
   const { status, statusText } = failure;
-  const behindProxy = hasProxySettings(context.sent?.profile);
+  const behindProxy = hasProxySettings(context.sent?.profile ?? context.profile);
   if (status === 0 && behindProxy && context.origin !== null) {
     return (
       'No connection: nothing answered at this address and port, or the server or its proxy ' +

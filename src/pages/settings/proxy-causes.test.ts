@@ -93,6 +93,12 @@ describe('failureCause behind a reverse proxy', () => {
       context(PROXIED),
       'Not used: a redirect brought the reply from https://login.example, another scheme or host than this address. Enter that address here if the server is really there.',
     ],
+    [
+      'a proxy refusal where only the profile is known (the Offline screen)',
+      http(401, null, { 'WWW-Authenticate': 'Basic' }),
+      { request: 'test', timeoutMs: 12000, origin: null, profile: PROXIED },
+      PROXY_REFUSED,
+    ],
   ])('%s', (_, failure, ctx, cause) => {
     expect(failureCause(failure, ctx)).toBe(cause);
   });
