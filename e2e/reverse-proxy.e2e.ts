@@ -138,6 +138,18 @@ describe('a server behind a reverse proxy', () => {
         assert.equal(await field(page, 'Header 2 Value').inputValue(), SECRET, 'from the vault');
         for (const label of ['Proxy Password', 'Header 1 Value', 'Header 2 Value'])
           assert.equal(await field(page, label).getAttribute('type'), 'password', label);
+
+        // Home asks the movie database: none of it carries what the proxy asks for.
+        await page.goto(new URL('/', page.url()).href);
+        await page.locator('[data-testid="movie-card"]').first().waitFor();
+        const log = (await app().control('GET', 'requests')) as LoggedRequest[];
+        const movieDb = log.filter((entry) => entry.service === 'tmdb');
+        assert.ok(movieDb.length > 0);
+        for (const { headers } of movieDb) {
+          assert.equal(headers['authorization'], undefined);
+          assert.equal(headers['cf-access-client-id'], undefined);
+          assert.equal(headers['cf-access-client-secret'], undefined);
+        }
         assert.deepEqual(consoleErrors, []);
       });
 
