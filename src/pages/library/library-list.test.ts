@@ -739,10 +739,11 @@ describe('list screens', () => {
     it('250 items: 100 rows, 200, then 250 and no button', async () => {
       const test = await open(Wanted);
       await test.connect(LISTS.wanted, items(250));
-      // A screenful first (four rows at 390x844); the others of the 100 in the painted frame after.
+      // A screenful first (four rows at 390x844); the others of the 100 a screenful per painted
+      // frame.
       expect(test.rows).toHaveLength(4);
       await test.after(20);
-      expect(test.rows).toHaveLength(100);
+      expect(test.rows).toHaveLength(8);
       await test.after(1000);
       // The next page is built ahead, out of sight: "Load More" only brings it into view.
       const ahead = test.el.querySelector('.rows.out-of-sight')!;
@@ -758,6 +759,14 @@ describe('list screens', () => {
       expect(test.rows).toHaveLength(250);
       expect(test.titles.at(-1)).toBe('Movie 250');
       expect(test.loadMore).toBeNull();
+    });
+
+    it('Offline builds the rows in view past the first screenful in the frame after it', async () => {
+      const stored = Array.from({ length: 250 }, (_, n) => offlineMovie(n + 1));
+      const test = await open(Offline, { stored: { offline: stored } });
+      expect(test.rows).toHaveLength(4);
+      await test.after(20);
+      expect(test.rows).toHaveLength(100);
     });
 
     it('a filter matching 30 of 250 shows 30 rows and "Load More" while show is below 250', async () => {

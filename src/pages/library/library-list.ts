@@ -120,9 +120,10 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
   readonly loading = signal(true);
 
   // What is on screen comes first: after a load or a keystroke only a screenful of rows is built
-  // within the frame, the rest of those up to `show` in the frame after it, then the next page
-  // ahead, out of sight, a screenful per painted frame, which "Load More" only has to bring into
-  // view.
+  // within the frame, the others a screenful per painted frame after it (on a screen that builds
+  // its page at once, the rest of those up to `show` in the frame after it), so that no frame
+  // waits on a hundred rows: up to `show`, then the next page ahead, out of sight, which "Load
+  // More" only has to bring into view.
   private readonly builtRows = linkedSignal({
     source: this.filterItems,
     computation: () => this.screenful(),
@@ -355,10 +356,12 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
       if (this.screen.searchBar && this.builtRows() >= Math.min(this.show(), items.length))
         this.lowerTitles();
       if (this.builtRows() < Math.min(this.show() + PAGE_SIZE, items.length)) {
-        // The rest of the rows in view in one go: a frame each would keep the page unfinished
-        // for several frames. The page ahead, out of sight, still comes a screenful a frame.
+        // On a screen that builds them at once, the rest of the rows in view in one go: a frame
+        // each would keep the page unfinished for several frames. The page ahead, out of sight,
+        // comes a screenful a frame.
+        const atOnce = this.screen.pageAtOnce === true;
         this.builtRows.update((built) =>
-          built < this.show() ? this.show() : built + this.screenful(),
+          atOnce && built < this.show() ? this.show() : built + this.screenful(),
         );
         this.buildMoreRows(items);
       }

@@ -19,6 +19,12 @@ export interface ListScreen<T> {
   rows: 'media' | 'offline';
   /** The record's identity, by which a row outlives a reload. */
   rowKey(item: T): unknown;
+  /**
+   * The rows in view past the first screenful are built in one frame, not a screenful a frame:
+   * for a list that comes from the phone alone. A server list is stored while its rows are
+   * built, and a frame of a hundred rows would hold that up.
+   */
+  pageAtOnce?: boolean;
   /** A falling back screen tells the user: toast "NimbleReel Offline", status line "Offline". */
   offlineNotice: boolean;
   /** The stored copy shown when falling back; without one, what was shown stays. */
@@ -110,6 +116,7 @@ export const OFFLINE: ListScreen<OfflineMovie> = {
   searchBar: true,
   rows: 'offline',
   rowKey: (movie) => movie.id,
+  pageAtOnce: true,
   offlineNotice: false,
   stored: (db) => db.getOffline(),
   preview: (db) => db.getOfflinePreview(),
