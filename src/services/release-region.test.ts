@@ -43,6 +43,13 @@ describe('ReleaseRegion', () => {
     expect([region.region(), region.chosen()]).toEqual(['US', null]);
   });
 
+  it('answers the region chosen since the store was read', async () => {
+    const { region } = regionWith('en-US');
+    expect(await region.loaded()).toBe('US');
+    await region.choose('DE');
+    expect(await region.loaded()).toBe('DE');
+  });
+
   it('answers false for a choice the store refuses, and keeps the region it had', async () => {
     const { store, region } = regionWith('en-US');
     store.failSet = true;

@@ -41,7 +41,8 @@ export class ReleaseRegion {
   /** The region, once the stored choice is read; a store that cannot be read: the device's. */
   loaded(): Promise<string> {
     this.reading ??= this.read();
-    return this.reading;
+    // The region now: a choice made since the read stands.
+    return this.reading.then(() => this.region());
   }
 
   /** Stores the choice (null: the device's again); answers whether it is stored. */
