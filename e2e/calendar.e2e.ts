@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { generateLibrary } from '../sandbox/generate-library.ts';
-import { accessibilityFindings } from './accessibility.ts';
+import { accessibilityFindings, findingsInEveryLook } from './accessibility.ts';
 import { type LoggedRequest, until } from './detail-support.ts';
 import { useApp, type AppHarness, type OpenOptions } from './harness.ts';
 import { openFromMenu } from './side-menu.ts';
@@ -442,4 +442,23 @@ describe('the Calendar', () => {
       );
     });
   }
+
+  it('passes the accessibility check in both layouts, light and dark, down the list and in Settings', async () => {
+    const wanted = JSON.stringify(await wantedMovies(app()));
+    const found = await findingsInEveryLook(app(), 'home', async (page, check) => {
+      await page.clock.setFixedTime(TODAY);
+      await seedStore(page, { profiles: sandboxProfiles(app().sandbox), wanted });
+      await openFromMenu(page, 'Calendar');
+      await allLookedUp(page);
+      await page.waitForLoadState('networkidle');
+      await check('Calendar');
+      await (await revealRow(page, 'Superman/Batman')).scrollIntoViewIfNeeded();
+      await page.waitForLoadState('networkidle');
+      await check('Calendar, at the end');
+      await openFromMenu(page, 'Settings');
+      await page.getByLabel('Release Region', { exact: true }).scrollIntoViewIfNeeded();
+      await check('Settings, Release Region');
+    });
+    assert.deepEqual(found, {});
+  });
 });
