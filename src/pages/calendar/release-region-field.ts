@@ -24,7 +24,7 @@ import { regionName } from './region-name';
       <ion-card-content>
         <p>
           The country whose release dates the Calendar shows, as two letters (US, GB, DE). Leave it
-          empty for this device's: {{ device }}.
+          empty to use this device's region, {{ device }}.
         </p>
         <ion-input
           label="Release Region"
