@@ -61,6 +61,11 @@ describe('proxyHeaders', () => {
       { 'CF-Access-Client-Id': 'id.access', 'CF-Access-Client-Secret': 's3cret' },
     ],
     [
+      'a password alone, for an empty user name',
+      { proxyPassword: 'p' },
+      { Authorization: 'Basic OnA=' },
+    ],
+    [
       'a custom Authorization without Basic credentials',
       { proxyHeader1: 'Authorization', proxyValue1: 'Bearer t0k3n' },
       { Authorization: 'Bearer t0k3n' },
@@ -71,7 +76,6 @@ describe('proxyHeaders', () => {
 
   it.each<[string, ServerProfile, string]>([
     ['a colon in the user name', { proxyUser: 'a:b' }, '"Proxy Username": A user name'],
-    ['a password without user name', { proxyPassword: 'p' }, '"Proxy Username": Enter the user'],
     [
       'a blank in a name',
       { proxyHeader2: 'X Token', proxyValue2: 'v' },

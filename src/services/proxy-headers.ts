@@ -44,7 +44,6 @@ export function proxyHints(profile: ServerProfile): ProxyHints {
   if (user.includes(':')) hints.user = 'A user name for HTTP Basic cannot hold a colon ":".';
   else if (hasControl(user)) hints.user = 'A user name cannot hold a line break.';
   if (hasControl(password)) hints.password = 'A password cannot hold a line break.';
-  if (password && !user) hints.user = 'Enter the user name that goes with the password.';
   const seen = new Set<string>();
   for (const slot of PROXY_SLOTS) {
     const name = profile[headerNameField(slot)] ?? '';
@@ -80,8 +79,12 @@ export function proxyHeaders(profile: ServerProfile | undefined): ProxyHeaders {
   const refused = firstProxyHint(profile);
   if (refused) return { refused };
   const headers: Record<string, string> = {};
-  if (profile.proxyUser) {
-    headers['Authorization'] = basicAuthorization(profile.proxyUser, profile.proxyPassword ?? '');
+  // A password alone goes too: some proxies take a token as the password of an empty user name.
+  if (profile.proxyUser || profile.proxyPassword) {
+    headers['Authorization'] = basicAuthorization(
+      profile.proxyUser ?? '',
+      profile.proxyPassword ?? '',
+    );
   }
   for (const slot of PROXY_SLOTS) {
     const name = profile[headerNameField(slot)];
