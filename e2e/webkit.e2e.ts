@@ -211,4 +211,40 @@ describe('the main journey on WebKit', () => {
       assert.equal(await page.value('.header-row ion-input:nth-of-type(2) input'), 'id.webkit');
     },
   );
+
+  step('lists the wanted movies on the Calendar by their next release, and opens one', async () => {
+    // Calcutta 8:40am has no year on the server, so the Calendar asks for its dates: a cinema
+    // release three weeks from now.
+    const day = new Date(Date.now() + 21 * 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+    const release = { certification: '', iso_639_1: '', note: '', type: 3 };
+    await servers.control('POST', 'fault', {
+      service: 'tmdb',
+      endpoint: 'movie/1053760/release_dates',
+      mode: 'reply',
+      body: {
+        id: 1053760,
+        results: [
+          {
+            iso_3166_1: 'US',
+            release_dates: [{ ...release, release_date: `${day}T00:00:00.000Z` }],
+          },
+        ],
+      },
+    });
+    const [year, month, date] = day.split('-').map(Number);
+    const monthName = new Date(Date.UTC(year!, month! - 1, 1)).toLocaleString('en', {
+      month: 'long',
+      timeZone: 'UTC',
+    });
+    await openFromMenu('Calendar');
+    await page.waitFor('page-calendar [data-testid="calendar-region"]', 'Release dates in');
+    await page.waitFor('page-calendar [data-testid="calendar-group"]', `${monthName} ${year}`);
+    await page.waitFor(
+      'page-calendar [data-testid="calendar-row"]',
+      `Cinema · ${date} ${monthName.slice(0, 3)} ${year}`,
+    );
+    await page.waitFor('page-calendar [data-testid="calendar-group"]', 'Out For A While');
+    await page.tap('page-calendar [data-testid="calendar-row"]', 'Calcutta 8:40am');
+    await page.waitFor('page-detail h1', 'Calcutta 8:40am');
+  });
 });
