@@ -45,12 +45,9 @@ import { regionName } from './region-name';
       font-size: 22px;
     }
 
+    /* The helper text always shows: on iOS its own hairline marks where to type. */
     ion-input {
       margin-top: 8px;
-    }
-
-    ion-input.ios {
-      border-bottom: 0.55px solid var(--ion-border-color, rgba(0, 0, 0, 0.2));
     }
   `,
   imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInput],
