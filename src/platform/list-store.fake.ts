@@ -60,8 +60,9 @@ export class ScriptedListStore extends ListStore {
     }
   >();
 
-  /** The keys of the loads asked for, in order. */
+  /** The keys of the loads asked for, in order; of those asked for as a screen waits, too. */
   readonly asked: ListKey[] = [];
+  readonly askedFirstAhead: ListKey[] = [];
 
   read(): Observable<unknown[]> {
     throw new Error('Not scripted');
@@ -72,9 +73,11 @@ export class ScriptedListStore extends ListStore {
     announce?: (ids: Float64Array) => void,
     _pace?: unknown,
     glimpse?: (first: unknown[]) => void,
+    firstAhead = false,
   ): Observable<unknown[]> {
     const answer = new Subject<unknown[]>();
     this.asked.push(key);
+    if (firstAhead) this.askedFirstAhead.push(key);
     this.loads.set(key, { announce, glimpse, answer });
     return answer;
   }

@@ -148,16 +148,20 @@ describe('WorkerListStore', () => {
     expect(await lastValueFrom(lists.load('wanted'))).toEqual(saved);
   });
 
-  /** A load's answers in order: the ids announced, then each slice's length; `heard` with each. */
+  /**
+   * A load's answers in order: the ids announced, then each slice's length; `heard` with each.
+   * `firstAhead`: as for a screen waiting on the list.
+   */
   async function loadEvents(
     lists: WorkerListStore,
     key: 'wanted' | 'managed' | 'offline',
     heard?: () => void,
+    firstAhead = false,
   ) {
     const events: (number[] | number)[] = [];
     await lastValueFrom(
       lists
-        .load(key, (ids) => events.push([...ids]))
+        .load(key, (ids) => events.push([...ids]), undefined, undefined, firstAhead)
         .pipe(
           tap((list) => {
             heard?.();
@@ -229,35 +233,33 @@ describe('WorkerListStore', () => {
   const offlineMovies = (count: number) =>
     Array.from({ length: count }, (_, n) => ({ id: n + 1, title: `Movie ${n + 1}` }));
 
-  it.each([
+  const ids120 = offlineMovies(FIRST_SLICE_SIZE + 20).map((movie) => movie.id);
+  it.each<[string, (text: string) => string, boolean, (number | number[])[]]>([
+    ['a screen waits: its whole list follows', (text) => text, true, [100, ids120, 120]],
     [
-      'the whole list follows, its ids with it',
-      (text: string) => text,
-      [
-        FIRST_SLICE_SIZE,
-        offlineMovies(FIRST_SLICE_SIZE + 20).map((movie) => movie.id),
-        FIRST_SLICE_SIZE + 20,
-      ],
+      'a screen waits: a text cut short is then refused',
+      (text) => text.slice(0, -30),
+      true,
+      [100, -1],
     ],
-    [
-      'a text cut short is then refused',
-      (text: string) => text.slice(0, -30),
-      [FIRST_SLICE_SIZE, -1],
-    ],
+    ['no screen waits: only after the whole parse', (text) => text, false, [ids120, 100, 120]],
   ])(
-    'a long list read ahead hands its first slice over before its whole parse: %s',
-    async (_how, cut, expected) => {
+    'a long list read ahead hands its first slice over before its whole parse when %s',
+    async (_how, cut, firstAhead, expected) => {
       const text = cut(JSON.stringify(offlineMovies(FIRST_SLICE_SIZE + 20), null, 1));
       const { lists, texts } = setUp({ offline: text });
       const parse = vi.spyOn(JSON, 'parse');
       const parsedYet: boolean[] = [];
       lists.readAhead(['offline']);
-      const events = await loadEvents(lists, 'offline', () =>
-        parsedYet.push(parse.mock.calls.some(([parsed]) => parsed === text)),
+      const events = await loadEvents(
+        lists,
+        'offline',
+        () => parsedYet.push(parse.mock.calls.some(([parsed]) => parsed === text)),
+        firstAhead,
       );
       parse.mockRestore();
       expect(events).toEqual(expected);
-      expect(parsedYet[0]).toBe(false);
+      expect(parsedYet[0]).toBe(!firstAhead);
       if (expected.at(-1) === -1) expect(texts.texts.get('offline')).toBe(text);
       else expect(await lastValueFrom(lists.load('offline'))).toEqual(JSON.parse(text));
     },

@@ -57,7 +57,8 @@ export type Pace = (then: () => void) => void;
  * stored text that gives no list of its kind ends in an error (`ListRefused` for a load).
  * Unsubscribing drops the rest. A load of a list that movies are looked up on hands `announce`
  * the TMDb ids of its records (sorted, NaN for a record without one last) once its text has been
- * read, ahead of its slices.
+ * read, ahead of its slices. `firstAhead`: a screen waits for the list, so the first slice of a
+ * long one read ahead comes before its whole parse.
  */
 export abstract class ListStore {
   /**
@@ -70,6 +71,7 @@ export abstract class ListStore {
     announce?: (ids: Float64Array) => void,
     pace?: Pace,
     glimpse?: Glimpse,
+    firstAhead?: boolean,
   ): Observable<unknown[]>;
   /** Reads and checks the lists stored under `keys` now, so that their loads answer sooner. */
   abstract readAhead(keys: ListKey[]): void;
@@ -113,8 +115,12 @@ export class WorkerListStore extends ListStore {
     announce?: (ids: Float64Array) => void,
     pace?: Pace,
     glimpse?: Glimpse,
+    firstAhead = false,
   ): Observable<unknown[]> {
-    return this.list({ op: 'load', key }, announce, pace, true, glimpse);
+    const request: DistributiveOmit<ListRequest, 'id'> = firstAhead
+      ? { op: 'load', key, firstAhead: true }
+      : { op: 'load', key };
+    return this.list(request, announce, pace, true, glimpse);
   }
 
   readAhead(keys: ListKey[]): void {

@@ -363,6 +363,8 @@ describe('DataService', () => {
       db.initWanted();
       await settle();
       expect(lists.asked).toEqual(['offline', 'wanted']);
+      // The one a screen waits for wants its first records ahead of the rest.
+      expect(lists.askedFirstAhead).toEqual(['offline']);
       lists.answer('offline', [offlineMovie(1)]);
       await settle();
       expect(db.getOffline()).toEqual([offlineMovie(1)]);

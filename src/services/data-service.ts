@@ -366,7 +366,7 @@ export class DataService {
     const list = stored.read();
     if (list === null && this.readingAhead && !stored.readIssued) {
       stored.askedEarly = true;
-      this.loadList(key);
+      this.loadList(key, true);
     }
     return list;
   }
@@ -378,9 +378,10 @@ export class DataService {
     else this.loadList(key);
   }
 
-  private loadList(key: ListKey): void {
+  /** `waited`: a screen waits for the list, and its first records are wanted ahead of it. */
+  private loadList(key: ListKey, waited = false): void {
     this.lists[key].readIssued = true;
-    void this.lists[key].turns.run(() => this.readList(key));
+    void this.lists[key].turns.run(() => this.readList(key, waited));
   }
 
   /** Another tab changed the list: read once more, unless a read is already waiting its turn. */
@@ -397,10 +398,10 @@ export class DataService {
    * Reads the stored list into the cache (a job of the key). A damaged text is moved aside and
    * the list read again, empty.
    */
-  private async readList(key: ListKey): Promise<void> {
+  private async readList(key: ListKey, waited = false): Promise<void> {
     const stored = this.lists[key];
     stored.readIssued = true;
-    let read = await this.storedList(key);
+    let read = await this.storedList(key, waited);
     if (read === 'damaged') {
       const rescue = await this.storeChange(key, { kind: 'rescue' });
       if (rescue.rescued) this.tell(damagedNotice(key));
@@ -414,7 +415,10 @@ export class DataService {
   }
 
   /** The list stored under `key` now; why there is none otherwise. */
-  private async storedList(key: ListKey): Promise<unknown[] | 'damaged' | 'failed'> {
+  private async storedList(
+    key: ListKey,
+    waited = false,
+  ): Promise<unknown[] | 'damaged' | 'failed'> {
     const stored = this.lists[key];
     try {
       return await lastValueFrom(
@@ -423,6 +427,7 @@ export class DataService {
           (ids) => stored.announce(ids),
           stored.pacer.pace,
           (first) => stored.glimpsed(first as never[]),
+          waited,
         ),
       );
     } catch (error) {

@@ -84,7 +84,7 @@ export class ListWork {
         if (early) {
           early.asked = true;
           void early.seen.then((seen) => this.saw(request.key, seen));
-          void this.sendLoaded(request.id, request.key, early);
+          void this.sendLoaded(request.id, request.key, early, request.firstAhead === true);
         } else this.enqueue(request);
         return;
       }
@@ -179,10 +179,12 @@ export class ListWork {
     id: number,
     key: ListKey,
     { named, first, list }: Omit<ReadAhead, 'seen' | 'asked'>,
+    firstAhead = false,
   ): Promise<void> {
     const early = await named;
     if (early && !this.cancelled.has(id)) this.answer({ id, ids: early });
-    const page = await first;
+    // Only for a screen waiting on it: otherwise the page has better to do than take it in now.
+    const page = firstAhead ? await first : null;
     if (page && !this.cancelled.has(id)) this.answer({ id, slice: page, last: false });
     const loaded = await list;
     if (this.cancelled.delete(id)) return;

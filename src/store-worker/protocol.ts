@@ -9,7 +9,8 @@ export type ReplyBody = string | ArrayBuffer | Blob;
  * What the page asks of the list worker. Every request has an id of its own, by which its
  * answers come back; `read`, `load` and `change` run one at a time in the order received.
  * - `read`: a server reply's body, text or bytes, answered with the list it carries in `field`.
- * - `load`: the list stored under `key`.
+ * - `load`: the list stored under `key`; `firstAhead`: a screen waits for it, and the first slice
+ *   of a long one read ahead goes out before the whole text is parsed.
  * - `readAhead`: reads and checks the lists stored under `keys` now, unasked, so that the loads
  *   of them to come answer at once; the long parses wait for the page's next request. A load
  *   takes what was read ahead only while no change of its key has come since.
@@ -23,7 +24,7 @@ export type ReplyBody = string | ArrayBuffer | Blob;
  */
 export type ListRequest =
   | { id: number; op: 'read'; body: ReplyBody; field: ServerListField }
-  | { id: number; op: 'load'; key: ListKey }
+  | { id: number; op: 'load'; key: ListKey; firstAhead?: true }
   | { id: number; op: 'readAhead'; keys: ListKey[] }
   | { id: number; op: 'next' }
   | { id: number; op: 'append'; records: unknown[] }
