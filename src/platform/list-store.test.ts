@@ -265,19 +265,24 @@ describe('WorkerListStore', () => {
     },
   );
 
-  it('of the long lists read ahead, the one a load asks for is parsed first', async () => {
-    const wanted = JSON.stringify(movies(FIRST_SLICE_SIZE + 20));
-    const offline = JSON.stringify(offlineMovies(FIRST_SLICE_SIZE + 20));
-    const { lists } = setUp({ wanted, offline });
+  it.each([
+    ['the one a screen waits on first', true, ['offline', 'wanted']],
+    ['in the order read, when no screen waits', false, ['wanted', 'offline']],
+  ])('of the long lists read ahead, %s is parsed first', async (_how, firstAhead, expected) => {
+    const texts = {
+      wanted: JSON.stringify(movies(FIRST_SLICE_SIZE + 20)),
+      offline: JSON.stringify(offlineMovies(FIRST_SLICE_SIZE + 20)),
+    };
+    const { lists } = setUp(texts);
     const parse = vi.spyOn(JSON, 'parse');
     lists.readAhead(['wanted', 'offline']);
-    await lastValueFrom(lists.load('offline'));
+    await lastValueFrom(lists.load('offline', undefined, undefined, undefined, firstAhead));
     await lastValueFrom(lists.load('wanted'));
-    const order = parse.mock.calls
-      .map(([parsed]) => parsed)
-      .filter((t) => t === wanted || t === offline);
+    const order = parse.mock.calls.flatMap(([parsed]) =>
+      parsed === texts.wanted ? ['wanted'] : parsed === texts.offline ? ['offline'] : [],
+    );
     parse.mockRestore();
-    expect(order).toEqual([offline, wanted]);
+    expect(order).toEqual(expected);
   });
 
   it('a load after a change reads what was stored, not what was read ahead before it', async () => {

@@ -82,7 +82,8 @@ export class ListWork {
         const early = this.readAhead.get(request.key);
         this.readAhead.delete(request.key);
         if (early) {
-          early.asked = true;
+          // A screen waits on it: no other list's long parse goes first.
+          if (request.firstAhead) early.asked = true;
           void early.seen.then((seen) => this.saw(request.key, seen));
           void this.sendLoaded(request.id, request.key, early, request.firstAhead === true);
         } else this.enqueue(request);
@@ -117,8 +118,8 @@ export class ListWork {
    * announces them at once, a long one has its first slice read at once (its first rows), and
    * either is parsed only once every text has been read and the page has asked for something;
    * any other is parsed at once: which movies are on which list, and the first rows of a long
-   * one, are known long before the whole list is. Of the lists parsed late, those whose loads
-   * have come go first, so that no other list's long parse holds up a screen waiting for one.
+   * one, are known long before the whole list is. Of the lists parsed late, those a screen waits
+   * on go first, so that no other list's long parse holds up its slices.
    */
   private readListsAhead(keys: ListKey[]): void {
     const ahead = keys.map((key) => {
