@@ -761,11 +761,16 @@ describe('list screens', () => {
       expect(test.loadMore).toBeNull();
     });
 
-    it('Offline builds the rows in view past the first screenful in the frame after it', async () => {
-      const stored = Array.from({ length: 250 }, (_, n) => offlineMovie(n + 1));
+    it('Offline builds its first page of rows at once; a filter comes a screenful a frame', async () => {
+      const stored = Array.from({ length: 250 }, (_, n) =>
+        offlineMovie(n + 1, n % 2 ? `Odd ${n}` : `Even ${n}`),
+      );
       const test = await open(Offline, { stored: { offline: stored } });
-      expect(test.rows).toHaveLength(4);
+      expect(test.rows).toHaveLength(100);
       await test.after(20);
+      test.type('even');
+      expect(test.rows).toHaveLength(4);
+      await test.after(200);
       expect(test.rows).toHaveLength(100);
     });
 

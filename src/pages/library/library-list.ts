@@ -121,13 +121,16 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
 
   // What is on screen comes first: after a load or a keystroke only a screenful of rows is built
   // within the frame, the others a screenful per painted frame after it (on a screen that builds
-  // its page at once, the rest of those up to `show` in the frame after it), so that no frame
-  // waits on a hundred rows: up to `show`, then the next page ahead, out of sight, which "Load
-  // More" only has to bring into view.
+  // its page at once, its first rows up to `show` in one frame, and the rest of those up to
+  // `show` in the frame after a keystroke's screenful), so that no keystroke waits on a hundred
+  // rows: up to `show`, then the next page ahead, out of sight, which "Load More" only has to
+  // bring into view.
   private readonly builtRows = linkedSignal({
     source: this.filterItems,
-    computation: () => this.screenful(),
+    computation: () => (this.screen.pageAtOnce && !this.rowsShown ? this.show() : this.screenful()),
   });
+  /** Rows of a list have been built: what comes later is a reload or a filter. */
+  private rowsShown = false;
   // Each filter gets rows of its own. The ones it replaces are hidden at once and taken down
   // after the next frame: removing a hundred rows would hold up the few new ones.
   private readonly filterId = signal(0);
@@ -342,6 +345,7 @@ export abstract class LibraryList<T extends MediaItem | OfflineMovie> implements
 
   private buildMoreRows(items: T[], whole?: () => T[]): void {
     afterPaint(() => {
+      if (items.length > 0) this.rowsShown = true;
       if (this.retiredRows().length > 0) this.retiredRows.set([]);
       // A newer filter or load has begun building its own rows.
       if (this.filterItems() !== items) return;
