@@ -20,8 +20,8 @@ export interface ListScreen<T> {
   /** The record's identity, by which a row outlives a reload. */
   rowKey(item: T): unknown;
   /**
-   * The rows in view past the first screenful are built in one frame, not a screenful a frame:
-   * for a list that comes from the phone alone. A server list is stored while its rows are
+   * The first page of rows is built in one frame, and after a filter's first screenful the rest
+   * of the rows in view, not a screenful a frame: for a list that comes from the phone alone. A server list is stored while its rows are
    * built, and a frame of a hundred rows would hold that up.
    */
   pageAtOnce?: boolean;
