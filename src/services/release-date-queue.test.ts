@@ -169,6 +169,17 @@ describe('ReleaseDateQueue', () => {
     expect(questions.sent).toEqual([1, 2]);
   });
 
+  it('held, asks nothing new while the questions under way answer; let go, goes on', () => {
+    const questions = new Questions();
+    questions.queue.add(ids(1, 8));
+    questions.queue.hold(true);
+    questions.reply(1);
+    questions.fail(2);
+    expect(questions.asking).toEqual([3, 4]);
+    questions.queue.hold(false);
+    expect(questions.asking).toEqual([3, 4, 5, 6]);
+  });
+
   it('stop cancels the questions under way, and nothing more is asked or told', async () => {
     const questions = new Questions();
     questions.queue.add(ids(1, 6));
@@ -194,6 +205,7 @@ describe('ReleaseDateQueue', () => {
       /** 429s by movie. */
       limited: Map<number, number>;
       pausedUntil: number;
+      held: boolean;
       preferred: number[];
     }
     type Real = Questions;
@@ -208,7 +220,7 @@ describe('ReleaseDateQueue', () => {
       expect(asking.length).toBeLessThanOrEqual(IN_FLIGHT);
       expect(real.sent.length).toBeLessThanOrEqual(BUDGET);
       const left = [...model.given].filter((id) => !model.ended.has(id) && !asking.includes(id));
-      if (Date.now() < model.pausedUntil) {
+      if (model.held || Date.now() < model.pausedUntil) {
         expect(real.sent.length).toBe(before);
       } else if (real.sent.length < BUDGET) {
         // Never idle while there is something to ask.
@@ -284,6 +296,18 @@ describe('ReleaseDateQueue', () => {
       toString = () => `answer(#${this.pick}, ${this.outcome})`;
     }
 
+    class Hold implements fc.Command<Model, Real> {
+      constructor(readonly on: boolean) {}
+      check = () => true;
+      run(model: Model, real: Real): void {
+        const before = real.sent.length;
+        model.held = this.on;
+        real.queue.hold(this.on);
+        holds(model, real, before);
+      }
+      toString = () => `hold(${this.on})`;
+    }
+
     class Wait implements fc.Command<Model, Real> {
       constructor(readonly ms: number) {}
       check = () => true;
@@ -311,11 +335,12 @@ describe('ReleaseDateQueue', () => {
           )
           .map(([pick, outcome]) => new Answer(pick, outcome)),
         fc.integer({ min: 0, max: 4000 }).map((ms) => new Wait(ms)),
+        fc.boolean().map((on) => new Hold(on)),
       ],
       { maxCommands: 60 },
     );
 
-    it('never has more than four under way, never idles, puts the screen first and ends every movie once', () => {
+    it('never has more than four under way, never idles unless held, puts the screen first and ends every movie once', () => {
       fc.assert(
         fc.property(steps, (commands) => {
           const real = new Questions({ inFlight: IN_FLIGHT, budget: BUDGET });
@@ -325,9 +350,11 @@ describe('ReleaseDateQueue', () => {
             sentBack: new Set(),
             limited: new Map(),
             pausedUntil: 0,
+            held: false,
             preferred: [],
           };
           fc.modelRun(() => ({ model, real }), commands);
+          real.queue.hold(false);
           // Whatever happened, the rest answers: every movie given ends, each once.
           for (let round = 0; round < 100; round++) {
             vi.advanceTimersByTime(5000);

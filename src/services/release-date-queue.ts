@@ -28,8 +28,8 @@ export interface QueueLimits {
 /**
  * The questions of one opening of the Calendar, one movie each: at most four at a time and 500
  * in all, in the order given, except that movies the user has on screen go first. An HTTP 429
- * holds every new question until its Retry-After has passed, then asks that movie again first.
- * `stop` cancels what is under way.
+ * holds every new question until its Retry-After has passed, then asks that movie again first;
+ * so does `hold`, until it is lifted. `stop` cancels what is under way.
  */
 export class ReleaseDateQueue {
   private readonly order: number[] = [];
@@ -45,6 +45,7 @@ export class ReleaseDateQueue {
   private pausedUntil = 0;
   private pauseTimer?: ReturnType<typeof setTimeout>;
   private stopped = false;
+  private held = false;
   private pumping = false;
 
   constructor(
@@ -66,6 +67,15 @@ export class ReleaseDateQueue {
   /** The movies on screen, in the order shown: the next questions are theirs. */
   prefer(tmdbIds: readonly number[]): void {
     this.preferred = tmdbIds;
+    this.pump();
+  }
+
+  /**
+   * Holds the new questions (while the list is flung, say: their replies would cost frames), or
+   * lets them go again; those under way answer all the same.
+   */
+  hold(on: boolean): void {
+    this.held = on;
     this.pump();
   }
 
@@ -99,6 +109,7 @@ export class ReleaseDateQueue {
     try {
       while (
         !this.stopped &&
+        !this.held &&
         this.pausedUntil === 0 &&
         this.underWay.size < this.limits.inFlight &&
         this.sentCount < this.limits.budget &&
