@@ -131,7 +131,7 @@ describe('ReleaseDateStore', () => {
     return { memory, store: TestBed.inject(ReleaseDateStore) };
   }
 
-  it("loads the region's answers that stand", async () => {
+  it('loads the answers that stand, by region', async () => {
     const text = answersText(
       answers([
         [
@@ -145,8 +145,12 @@ describe('ReleaseDateStore', () => {
       ]),
     );
     const { store } = storeWith({ [RELEASE_DATES_KEY]: text });
-    expect(await store.load('US', NOW)).toEqual(new Map([[787699, wonka]]));
-    expect(await store.load('FR', NOW)).toEqual(new Map());
+    expect(await store.load(NOW)).toEqual(
+      answers([
+        ['US', [[787699, wonka]]],
+        ['DE', [[365620, ferrari]]],
+      ]),
+    );
   });
 
   it("adds new answers to the newest stored text, another tab's and other regions' kept", async () => {
@@ -216,6 +220,6 @@ describe('ReleaseDateStore', () => {
     spoil(memory);
     expect(await store.keep('US', new Map([[787699, wonka]]), NOW)).toBe(false);
     memory.failSet = false;
-    expect((await store.load('US', NOW)).size).toBe(0);
+    expect((await store.load(NOW)).size).toBe(0);
   });
 });

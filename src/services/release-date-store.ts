@@ -106,10 +106,13 @@ export class ReleaseDateStore {
   private readonly store = inject(KeyValueStore);
   private readonly tabs = inject(TabSync);
 
-  /** The answers of `region` that stand at `now`; none when the store cannot be read. */
-  async load(region: string, now: number): Promise<Map<number, StoredAnswer>> {
+  /**
+   * The answers that stand at `now`, of every region: read while the region is, they cost an
+   * opening no wait of their own. None when the store cannot be read.
+   */
+  async load(now: number): Promise<StoredAnswers> {
     const text = await this.store.get(RELEASE_DATES_KEY).catch(() => null);
-    return readAnswers(text, now).get(region) ?? new Map();
+    return readAnswers(text, now);
   }
 
   /**
