@@ -187,18 +187,21 @@ async function calendarShown(page: Page): Promise<[string, string[]][]> {
 }
 
 /**
- * Waits until no movie is being looked up and the Calendar has stopped changing (two readings
- * alike: a reading while answers come in may catch rows on their way), and answers it then.
+ * Waits until no movie is being looked up (the line under the title says how many still are),
+ * and answers what the Calendar shows then. Scrolling through the list holds its questions while
+ * it moves, so it is read once they are all answered.
  */
 async function allLookedUp(page: Page): Promise<[string, string[]][]> {
+  await page.locator('page-calendar [data-testid="calendar-row"]').first().waitFor();
+  await page.getByTestId('calendar-progress').waitFor({ state: 'detached' });
   let shown: [string, string[]][] = [];
+  // Read twice alike: a reading while the last answers are drawn may catch rows on their way.
   await until(async () => {
     const before = JSON.stringify(shown);
     shown = await calendarShown(page);
-    return (
-      JSON.stringify(shown) === before && !shown.some(([heading]) => heading === 'Looking Up Dates')
-    );
+    return JSON.stringify(shown) === before;
   });
+  assert.ok(!shown.some(([heading]) => heading === 'Looking Up Dates'));
   return shown;
 }
 

@@ -62,32 +62,86 @@ export function isLongOut(movie: MediaItem, thisYear: number): boolean {
   return year !== null && year < thisYear - 1;
 }
 
+/** A wanted movie as the Calendar reads it, read once per list. */
+interface ListedMovie {
+  index: number;
+  movie: MediaItem;
+  id: number | null;
+  year: number | null;
+  longOut: boolean;
+  /** A second entry of a movie listed before: not shown. */
+  again: boolean;
+  key: string;
+  title: string;
+  /** The row without a date: the year alone, or nothing. Made once, shown in many places. */
+  yearRow: CalendarRow;
+}
+
+/**
+ * The Wanted list read for the Calendar, once: every grouping of it (each time answers come)
+ * then costs a look at each movie and no more. Make it while the stored answers are read.
+ */
+export interface CalendarList {
+  readonly wanted: readonly MediaItem[];
+  readonly thisYear: number;
+  readonly movies: readonly ListedMovie[];
+}
+
+export function calendarList(wanted: readonly MediaItem[], thisYear: number): CalendarList {
+  const seen = new Set<number>();
+  const movies = wanted.map((movie, index): ListedMovie => {
+    const id = tmdbIdOf(movie);
+    const year = yearOf(movie);
+    const again = id !== null && seen.has(id);
+    if (id !== null) seen.add(id);
+    const key = typeof movie._id === 'string' ? movie._id : `at:${index}`;
+    const title = typeof movie.title === 'string' ? movie.title : '';
+    const yearRow = { key, movie, tmdbId: id, title, when: year === null ? '' : String(year) };
+    return {
+      index,
+      movie,
+      id,
+      year,
+      longOut: year !== null && year < thisYear - 1,
+      again,
+      key,
+      title,
+      yearRow,
+    };
+  });
+  return { wanted, thisYear, movies };
+}
+
 /**
  * The movies to ask the movie database about, nearest year first (a later year before an
  * earlier one as near), a movie without a year last, and otherwise in the list's order: those
  * with a TMDb id, not out for a while, and not answered already. Each once.
  */
 export function askOrder(
-  wanted: readonly MediaItem[],
+  list: CalendarList | readonly MediaItem[],
   answered: ReadonlyMap<number, unknown>,
-  thisYear: number,
+  thisYear?: number,
 ): number[] {
-  const asked = new Set<number>();
-  const candidates: { id: number; distance: number; year: number; index: number }[] = [];
-  wanted.forEach((movie, index) => {
-    const id = tmdbIdOf(movie);
-    if (id === null || asked.has(id) || answered.has(id) || isLongOut(movie, thisYear)) return;
-    asked.add(id);
-    const year = yearOf(movie);
-    candidates.push({
-      id,
-      distance: year === null ? Infinity : Math.abs(year - thisYear),
-      year: year ?? 0,
-      index,
-    });
-  });
-  candidates.sort((a, b) => a.distance - b.distance || b.year - a.year || a.index - b.index);
-  return candidates.map((candidate) => candidate.id);
+  const { movies, thisYear: year } = listed(list, thisYear);
+  const candidates = movies.filter(
+    (movie) => movie.id !== null && !movie.again && !movie.longOut && !answered.has(movie.id),
+  );
+  const distance = (movie: ListedMovie) =>
+    movie.year === null ? Infinity : Math.abs(movie.year - year);
+  candidates.sort(
+    (a, b) => distance(a) - distance(b) || (b.year ?? 0) - (a.year ?? 0) || a.index - b.index,
+  );
+  return candidates.map((movie) => movie.id!);
+}
+
+function listed(list: CalendarList | readonly MediaItem[], thisYear?: number): CalendarList {
+  return 'movies' in list ? list : calendarList(list, thisYear ?? new Date().getFullYear());
+}
+
+/** A row placed by a day, which orders it in its group. */
+interface Placed {
+  day: string;
+  row: CalendarRow;
 }
 
 /**
@@ -97,49 +151,44 @@ export function askOrder(
  * Rows of one day follow the list's order. Each movie shows once, at its first place in the list.
  */
 export function calendarGroups(
-  wanted: readonly MediaItem[],
+  list: CalendarList | readonly MediaItem[],
   state: CalendarState,
-  thisYear: number,
+  thisYear?: number,
 ): CalendarGroup[] {
-  const coming = new Map<string, { day: string; row: CalendarRow }[]>();
-  const recent = new Map<string, { day: string; row: CalendarRow }[]>();
+  const { movies } = listed(list, thisYear);
+  const coming = new Map<string, Placed[]>();
+  const recent = new Map<string, Placed[]>();
   const looking = new Map<number, CalendarRow>();
   const old = new Map<number, YearOut>();
   const none: CalendarRow[] = [];
-  const shown = new Set<number>();
 
-  for (let index = 0; index < wanted.length; index++) {
-    const movie = wanted[index];
-    const id = tmdbIdOf(movie);
-    const row = (when: string) => calendarRow(movie, id, index, when);
-    if (id !== null) {
-      if (shown.has(id)) continue;
-      shown.add(id);
-    }
+  for (const listedMovie of movies) {
+    const { id, again, longOut, yearRow } = listedMovie;
+    if (again) continue;
     const releases = id === null ? undefined : state.answers.get(id);
     if (releases) {
       const next = nextRelease(releases, state.today);
       if (next.when === 'none') {
-        none.push(row(yearText(movie)));
+        none.push(yearRow);
         continue;
       }
       const { date } = next.release;
-      const placed = { day: date, row: row(releaseText(next.release)) };
+      const placed = { day: date, row: { ...yearRow, when: releaseText(next.release) } };
       if (next.when === 'past') {
         yearBucket(old, Number(date.slice(0, 4))).dated.push(placed);
       } else {
         const months = next.when === 'coming' ? coming : recent;
         const month = date.slice(0, 7);
-        const list = months.get(month);
-        if (list) list.push(placed);
+        const rows = months.get(month);
+        if (rows) rows.push(placed);
         else months.set(month, [placed]);
       }
-    } else if (isLongOut(movie, thisYear)) {
-      yearBucket(old, yearOf(movie)!).rest.push(row(yearText(movie)));
+    } else if (longOut) {
+      yearBucket(old, listedMovie.year!).rest.push(yearRow);
     } else if (id !== null && state.lookingSet.has(id)) {
-      looking.set(id, row('Looking up…'));
+      looking.set(id, { ...yearRow, when: 'Looking up…' });
     } else {
-      none.push(row(yearText(movie)));
+      none.push(yearRow);
     }
   }
 
@@ -168,7 +217,7 @@ export function calendarGroups(
 
 /** The movies out for a while of one year: those with a known day, and the rest. */
 interface YearOut {
-  dated: { day: string; row: CalendarRow }[];
+  dated: Placed[];
   rest: CalendarRow[];
 }
 
@@ -182,40 +231,20 @@ function monthGroup(
   kind: GroupKind,
   month: string,
   title: string,
-  rows: { day: string; row: CalendarRow }[],
+  rows: Placed[],
   direction: 1 | -1,
 ): CalendarGroup {
   return { key: `${kind}:${month}`, kind, title, rows: byDay(rows, direction) };
 }
 
 /** By day, the list's order kept within a day (the sort is stable). */
-function byDay(rows: { day: string; row: CalendarRow }[], direction: 1 | -1): CalendarRow[] {
+function byDay(rows: Placed[], direction: 1 | -1): CalendarRow[] {
   return rows
     .sort((a, b) => (a.day < b.day ? -direction : a.day > b.day ? direction : 0))
     .map((placed) => placed.row);
 }
 
-function calendarRow(
-  movie: MediaItem,
-  tmdbId: number | null,
-  index: number,
-  when: string,
-): CalendarRow {
-  return {
-    key: typeof movie._id === 'string' ? movie._id : `at:${index}`,
-    movie,
-    tmdbId,
-    title: typeof movie.title === 'string' ? movie.title : '',
-    when,
-  };
-}
-
 /** "Digital · 16 Jan 2024". */
 export function releaseText(release: RegionRelease): string {
   return `${KIND_LABELS[release.kind]} · ${shortDay(release.date)}`;
-}
-
-function yearText(movie: MediaItem): string {
-  const year = yearOf(movie);
-  return year === null ? '' : String(year);
 }

@@ -267,6 +267,39 @@ describe('Calendar', () => {
     for (const id of [3, 4, 1, 5]) test.question(id).flush(reply(id, {}));
   });
 
+  it('says how many movies are still being looked up, and nothing once all are', async () => {
+    const wanted = [1, 2, 3].map((n) => movie(n, `Movie ${n}`, 2024));
+    const test = await open(wanted);
+    const progress = () =>
+      test.el.querySelector('[data-testid="calendar-progress"]')?.textContent?.trim() ?? null;
+    expect(progress()).toBe('Looking up the dates of 3 movies');
+    test.question(1).flush(reply(1, {}));
+    test.question(2).flush(reply(2, {}));
+    await test.after(200);
+    expect(progress()).toBe('Looking up the dates of 1 movie');
+    test.question(3).flush(reply(3, {}));
+    await test.after(200);
+    expect(progress()).toBeNull();
+  });
+
+  it('asks nothing new and shows no answer while the list moves; once it rests, goes on', async () => {
+    const wanted = [1, 2, 3, 4, 5, 6].map((n) => movie(n, `Movie ${n}`, 2024));
+    const test = await open(wanted);
+    const scroller = test.el.querySelector('.scroller')!;
+    scroller.dispatchEvent(new Event('scroll'));
+    test.question(1).flush(reply(1, { US: [['2024-02-01', 3]] }));
+    await test.after(200);
+    scroller.dispatchEvent(new Event('scroll'));
+    await test.after(200);
+    expect(test.asking()).toEqual([2, 3, 4]);
+    expect(test.shown[0]![0]).toBe('Looking Up Dates');
+    await test.after(300);
+    expect(test.asking()).toEqual([2, 3, 4, 5]);
+    expect(test.shown[0]).toEqual(['February 2024', ['Movie 1: Cinema · 1 Feb 2024']]);
+    for (const id of [2, 3, 4, 5]) test.question(id).flush(reply(id, {}));
+    test.question(6).flush(reply(6, {}));
+  });
+
   it.each<[string, (request: TestRequest) => void]>([
     ['fails', (request) => request.flush('Internal error', { status: 500, statusText: 'Error' })],
     ['answers no object', (request) => request.flush(null)],

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   type ElementRef,
@@ -42,15 +43,27 @@ import { StoreWait } from '../store-wait';
 import {
   type CalendarRow,
   type CalendarState,
+  type CalendarList,
   askOrder,
   calendarGroups,
+  calendarList,
   tmdbIdOf,
 } from './calendar-groups';
 import { PHONE_SIZES, WIDE_SIZES, itemsBetween, layoutCalendar } from './calendar-layout';
+import { LIST_KNOWN } from './calendar-mark';
 import { regionName } from './region-name';
 
 /** How soon answers that came in show: a burst of them is drawn once. */
 const SHOW_ANSWERS_MS = 150;
+/**
+ * While the list scrolls, answers wait until it has rested this long, and at most `HOLD_MS`:
+ * rows moving to their months under the user's thumb would be lost, and the new layout is a long
+ * task for a frame. New questions wait as long.
+ */
+const SCROLL_REST_MS = 250;
+const HOLD_MS = 5000;
+/** How far the list scrolls before the band of rows drawn moves with it, in px. */
+const BAND_STEP = 96;
 /** How soon answers that came in are stored. */
 const KEEP_ANSWERS_MS = 2000;
 
@@ -64,6 +77,8 @@ const KEEP_ANSWERS_MS = 2000;
   selector: 'page-calendar',
   templateUrl: './calendar.html',
   styleUrl: './calendar.scss',
+  // Drawn from signals only: a question answered checks nothing until what it changed shows.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -91,15 +106,19 @@ export class Calendar implements OnInit {
 
   protected readonly loading = signal(true);
   protected readonly region = signal('');
-  protected readonly regionLine = computed(() => {
-    const region = this.region();
-    return region ? `Release dates in ${regionName(region)} (${region})` : '';
-  });
+  /** Its name comes after the first rows: the engine takes a while to make its names ready. */
+  protected readonly regionLine = signal('');
   /** The movie database asked the app to wait: until then, in ms since 1970. */
   protected readonly waitingUntil = signal<number | null>(null);
+  /** How many movies are still being looked up, as the rows show it; empty once none is. */
+  protected readonly lookingUp = computed(() => {
+    const count = this.state().lookingSet.size;
+    if (count === 0) return '';
+    return `Looking up the dates of ${count} ${count === 1 ? 'movie' : 'movies'}`;
+  });
 
-  /** The screen's own copy of the Wanted list. */
-  protected readonly wanted = signal<readonly MediaItem[]>([]);
+  /** The screen's own copy of the Wanted list, read for the Calendar. */
+  protected readonly wanted = signal<CalendarList>(calendarList([], this.thisYear));
   private readonly answers = new Map<number, readonly RegionRelease[]>();
   private readonly looking: number[] = [];
   private readonly lookingSet = new Set<number>();
@@ -109,17 +128,21 @@ export class Calendar implements OnInit {
   private readonly fresh = new Map<number, StoredAnswer>();
   private queue?: ReleaseDateQueue;
   private showTimer?: ReturnType<typeof setTimeout>;
+  /** When the list last scrolled, and since when answers wait to show (ms since 1970). */
+  private scrolledAt = 0;
+  private heldSince = 0;
   private keepTimer?: ReturnType<typeof setTimeout>;
 
-  private readonly groups = computed(() =>
-    calendarGroups(this.wanted(), this.state(), this.thisYear),
-  );
+  private readonly groups = computed(() => calendarGroups(this.wanted(), this.state()));
   private readonly sheet = computed(() =>
     layoutCalendar(this.groups(), this.layout.wide() ? WIDE_SIZES : PHONE_SIZES),
   );
   protected readonly height = computed(() => this.sheet().height);
-  /** The band of the sheet whose items are drawn, in px: the screen and a screen above and below. */
-  private readonly band = signal<readonly [number, number]>([0, 2 * window.innerHeight]);
+  /**
+   * The band of the sheet whose items are drawn, in px (`follow`). The first rows are the
+   * screen's only; the rows around it follow once they are painted.
+   */
+  private readonly band = signal<readonly [number, number]>([0, window.innerHeight]);
   protected readonly drawn = computed(() => {
     const sheet = this.sheet();
     const [from, to] = this.band();
@@ -130,6 +153,15 @@ export class Calendar implements OnInit {
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly posters = new WeakMap<MediaItem, string | null>();
   private readonly failedPosters = signal<ReadonlySet<string>>(new Set());
+  /**
+   * Whether the list is at rest. Rows that come while it moves get their pictures once it rests:
+   * a fling passes hundreds of rows, and asking for and drawing their pictures would cost frames
+   * (and data) for rows nobody stopped at. A picture asked for once stays.
+   */
+  protected readonly resting = signal(true);
+  protected readonly pictured = new Set<string>();
+  private restTimer?: ReturnType<typeof setTimeout>;
+  private movingSince = 0;
 
   constructor() {
     addIcons({ menu });
@@ -138,12 +170,16 @@ export class Calendar implements OnInit {
       const element = this.scroller()?.nativeElement;
       if (!element) return;
       const follow = () => this.follow(element);
-      element.addEventListener('scroll', follow, { passive: true });
+      const scrolled = () => {
+        this.moving();
+        this.follow(element);
+      };
+      element.addEventListener('scroll', scrolled, { passive: true });
       const resized = new ResizeObserver(follow);
       resized.observe(element);
-      untracked(follow);
+      afterPaint(follow);
       onCleanup(() => {
-        element.removeEventListener('scroll', follow);
+        element.removeEventListener('scroll', scrolled);
         resized.disconnect();
       });
     });
@@ -157,13 +193,25 @@ export class Calendar implements OnInit {
   }
 
   ngOnInit(): void {
-    const answered = this.regions.loaded().then((region) => {
+    // The region and the stored answers are read at once: each is a read of the store.
+    const answered = Promise.all([
+      this.regions.loaded(),
+      this.stored.load(this.now.getTime()),
+    ]).then(([region, answers]) => {
       this.region.set(region);
-      return this.stored.load(region, this.now.getTime());
+      this.regionLine.set(`Release dates in ${region}`);
+      afterPaint(() => this.regionLine.set(`Release dates in ${regionName(region)} (${region})`));
+      return answers.get(region) ?? new Map<number, StoredAnswer>();
     });
     this.storeWait.until(
       () => this.db.getWanted() ?? (this.db.unavailable() ? [] : null),
-      (list) => void answered.then((stored) => this.start(list, stored)),
+      (list) => {
+        // The screen holds the list: what its first rows are timed from (bench/calendar.ts).
+        performance.mark(LIST_KNOWN);
+        // Read for the Calendar while the store reads the answers.
+        const read = calendarList([...list], this.thisYear);
+        void answered.then((stored) => this.start(read, stored));
+      },
     );
   }
 
@@ -188,7 +236,7 @@ export class Calendar implements OnInit {
   }
 
   /** The list and the stored answers are in: the rows show, then the questions go out. */
-  private start(list: readonly MediaItem[], stored: ReadonlyMap<number, StoredAnswer>): void {
+  private start(list: CalendarList, stored: ReadonlyMap<number, StoredAnswer>): void {
     for (const [id, answer] of stored) this.answers.set(id, answer.releases);
     this.takeList(list);
     this.loading.set(false);
@@ -199,22 +247,24 @@ export class Calendar implements OnInit {
     effect(
       () => {
         const newest = this.db.getWanted();
-        if (!first && newest) untracked(() => this.takeList(newest));
+        if (!first && newest)
+          untracked(() => this.takeList(calendarList([...newest], this.thisYear)));
         first = false;
       },
       { injector: this.injector },
     );
   }
 
-  private takeList(list: readonly MediaItem[]): void {
-    const order = askOrder(list, this.answers, this.thisYear).filter(
+  /** The screen's own copy of the list: the store changes its own in place. */
+  private takeList(list: CalendarList): void {
+    const order = askOrder(list, this.answers).filter(
       (id) => !this.lookingSet.has(id) && !this.putOff.has(id),
     );
     for (const id of order) {
       this.looking.push(id);
       this.lookingSet.add(id);
     }
-    this.wanted.set([...list]);
+    this.wanted.set(list);
     this.state.set(this.snapshot());
     this.queue?.add(order);
   }
@@ -246,10 +296,20 @@ export class Calendar implements OnInit {
   private settled(id: number, putOff: boolean): void {
     this.lookingSet.delete(id);
     if (putOff) this.putOff.add(id);
-    this.showTimer ??= setTimeout(() => {
+    if (this.showTimer) return;
+    this.heldSince = Date.now();
+    this.showLater(SHOW_ANSWERS_MS);
+  }
+
+  private showLater(ms: number): void {
+    this.showTimer = setTimeout(() => {
+      const now = Date.now();
+      const rest = now - this.scrolledAt;
+      if (rest < SCROLL_REST_MS && now - this.heldSince < HOLD_MS)
+        return this.showLater(SCROLL_REST_MS - rest);
       this.showTimer = undefined;
       this.state.set(this.snapshot());
-    }, SHOW_ANSWERS_MS);
+    }, ms);
   }
 
   private keepLater(): void {
@@ -275,14 +335,39 @@ export class Calendar implements OnInit {
     };
   }
 
-  /** Draws the band around the screen once the screen comes near its edge. */
+  /**
+   * The list has scrolled: it is moving until it rests a moment. Meanwhile no new question goes
+   * out (their replies too would cost frames), unless it has moved on for long.
+   */
+  private moving(): void {
+    const now = Date.now();
+    this.scrolledAt = now;
+    if (this.resting()) {
+      this.movingSince = now;
+      for (const item of untracked(this.drawn)) {
+        const poster = item.kind === 'row' ? this.poster(item.row.movie) : null;
+        if (poster) this.pictured.add(poster);
+      }
+      this.resting.set(false);
+    }
+    this.queue?.hold(now - this.movingSince < HOLD_MS);
+    clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => {
+      this.resting.set(true);
+      this.queue?.hold(false);
+    }, SCROLL_REST_MS);
+  }
+
+  /**
+   * Draws the screen and half a screen above and below it, moved on in steps of a row or so as
+   * the list scrolls: each step draws a row or two, never a screenful within one frame.
+   */
   private follow(element: HTMLElement): void {
-    const top = element.scrollTop;
     const height = viewHeight(element);
-    const [from, to] = this.band();
-    const margin = height / 3;
-    if (from > Math.max(0, top - margin) || to < top + height + margin || to - from > 4 * height)
-      this.band.set([Math.max(0, top - height), top + 2 * height]);
+    const from = Math.max(0, Math.floor((element.scrollTop - height / 2) / BAND_STEP) * BAND_STEP);
+    const [drawnFrom, drawnTo] = this.band();
+    if (from !== drawnFrom || drawnTo - drawnFrom !== 2 * height + BAND_STEP)
+      this.band.set([from, from + 2 * height + BAND_STEP]);
     this.prefer(element);
   }
 
@@ -305,6 +390,7 @@ export class Calendar implements OnInit {
   private leave(): void {
     this.queue?.stop();
     clearTimeout(this.showTimer);
+    clearTimeout(this.restTimer);
     clearTimeout(this.keepTimer);
     this.keep();
   }
