@@ -146,6 +146,22 @@ async function snatchedReleaseActions(page: Page, app: AppHarness): Promise<void
   await page.locator('ion-action-sheet .action-sheet-title').waitFor();
 }
 
+/**
+ * The Calendar of the Wanted list on a day among the recorded movies, so that the sandbox's dates
+ * fall before and after it, once every movie is looked up.
+ */
+async function calendarFromMenu(page: Page, app: AppHarness): Promise<void> {
+  await page.clock.setFixedTime(new Date('2023-12-10T00:30:00'));
+  await seedConnectedStore(page, app);
+  await openFromMenu(page, 'Calendar');
+  await page.locator('[data-testid="calendar-row"]').first().waitFor();
+  await page.getByTestId('calendar-progress').waitFor({ state: 'detached' });
+}
+
+async function settledCalendar(page: Page): Promise<void> {
+  await page.getByTestId('empty-state').waitFor();
+}
+
 /** Every screen of the app, as `npm run shots` photographs it in the phone and the wide layout. */
 export const SCREENS: Screen[] = [
   { name: 'menu', path: 'home', prepare: openMenu },
@@ -157,6 +173,8 @@ export const SCREENS: Screen[] = [
   { name: 'manage-empty', path: 'manage', prepare: settledList },
   { name: 'snatched', path: 'home', prepare: listFromMenu('Snatched') },
   { name: 'snatched-empty', path: 'snatched', prepare: settledList },
+  { name: 'calendar', path: 'home', prepare: calendarFromMenu },
+  { name: 'calendar-empty', path: 'calendar', prepare: settledCalendar },
   { name: 'offline', path: 'home', prepare: listFromMenu('Offline', [1022796, 550, 787699]) },
   { name: 'offline-empty', path: 'offline', prepare: settledList },
   { name: 'settings', path: 'settings' },
