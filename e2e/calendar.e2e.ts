@@ -320,7 +320,8 @@ describe('the Calendar', () => {
     await allLookedUp(page);
     // The answers are stored a moment after they come.
     await until(async () => (await storedText(page, 'release-dates')).includes(String(LIFT)));
-    const firstOpening = await calendarShown(page);
+    // Read until two readings agree: rows still moving into their places may be caught mid-way.
+    const firstOpening = await allLookedUp(page);
     const asked = (await releaseDateRequests(app())).length;
     assert.ok(asked > 0);
 
@@ -328,8 +329,7 @@ describe('the Calendar', () => {
     await page.clock.setFixedTime(new Date(TODAY.getTime() + DAY - 60_000));
     await relaunch(page, app());
     await openFromMenu(page, 'Calendar');
-    await page.locator('[data-testid="calendar-row"]').first().waitFor();
-    assert.deepEqual(await calendarShown(page), firstOpening);
+    assert.deepEqual(await allLookedUp(page), firstOpening);
     assert.deepEqual(await releaseDateRequests(app()), []);
 
     await page.clock.setFixedTime(new Date(TODAY.getTime() + DAY + 60_000));
