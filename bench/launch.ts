@@ -18,6 +18,7 @@ import {
   median,
   reportFigure,
   runsAsked,
+  sizesAsked,
   slowDown,
   startBenchmarkApp,
 } from './support.ts';
@@ -34,10 +35,7 @@ const GOALS: Record<number, Goals> = {
 const args = process.argv.slice(2);
 // Seven: the ratios of launches of a few hundred milliseconds move by a tenth from run to run.
 const RUNS = runsAsked(args, 7);
-const asked = args.filter((arg) => !arg.startsWith('--')).map(Number);
-const COUNTS = Object.keys(GOALS)
-  .map(Number)
-  .filter((count) => asked.length === 0 || asked.includes(count));
+const COUNTS = sizesAsked(args, GOALS);
 
 declare global {
   interface Window {

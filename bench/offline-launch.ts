@@ -22,6 +22,7 @@ import {
   median,
   reportFigure,
   runsAsked,
+  sizesAsked,
   slowDown,
   startBenchmarkApp,
 } from './support.ts';
@@ -41,10 +42,7 @@ const APPENDED = ['videos', 'credits', 'similar', 'trailers'];
 
 const args = process.argv.slice(2);
 const RUNS = runsAsked(args, 5);
-const asked = args.filter((arg) => !arg.startsWith('--')).map(Number);
-const COUNTS = Object.keys(GOALS)
-  .map(Number)
-  .filter((count) => asked.length === 0 || asked.includes(count));
+const COUNTS = sizesAsked(args, GOALS);
 
 declare global {
   interface Window {

@@ -82,6 +82,14 @@ export function runsAsked(args: string[], fallback: number): number {
   return asked ? Math.max(1, Number(asked.slice('--runs='.length)) || 1) : fallback;
 }
 
+/** The library sizes named on the command line among those with goals; all of them when none is. */
+export function sizesAsked(args: string[], goals: Record<number, unknown>): number[] {
+  const asked = args.filter((arg) => !arg.startsWith('--')).map(Number);
+  return Object.keys(goals)
+    .map(Number)
+    .filter((count) => asked.length === 0 || asked.includes(count));
+}
+
 /**
  * Prints one figure, the median of its runs, beside its goal; answers whether it met the goal.
  */
